@@ -1,0 +1,91 @@
+/**
+ * The device capabilities the app uses. Feature code reaches the device only through
+ * these ports; each has a Capacitor side (device), a browser side, and tests may
+ * replace any of them through `setPorts`.
+ */
+
+/** The key-value preference store: every value is kept as text. */
+export interface PreferencesPort {
+  /** Every stored key with its text. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The platform's encrypted key-value storage (secrets). */
+export interface SecureStoragePort {
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface FileStat {
+  readonly size: number;
+  readonly modifiedAt: Date;
+  readonly isDirectory: boolean;
+}
+
+/** Files by absolute path (paths come from DirectoriesPort). */
+export interface FilesPort {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Creates the directory and its parents when missing. */
+  mkdirs(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a directory; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+export interface DirectoriesPort {
+  applicationSupport(): Promise<string>;
+  applicationDocuments(): Promise<string>;
+  temporary(): Promise<string>;
+}
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  readonly packageName: string;
+}
+
+export interface AppInfoPort {
+  packageInfo(): Promise<PackageInfo>;
+  operatingSystemVersion(): Promise<string>;
+}
+
+export type HapticStrength = 'light' | 'medium' | 'heavy';
+
+export interface HapticsPort {
+  impact(strength: HapticStrength): Promise<void>;
+}
+
+export interface ClipboardPort {
+  readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
+}
+
+export interface LauncherPort {
+  /** Opens a URL in an external application; false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Shares text or files through the system share sheet. */
+  share(options: { text?: string; title?: string; files?: readonly string[] }): Promise<void>;
+}
+
+export interface Ports {
+  preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
+  files: FilesPort;
+  directories: DirectoriesPort;
+  appInfo: AppInfoPort;
+  haptics: HapticsPort;
+  clipboard: ClipboardPort;
+  launcher: LauncherPort;
+}

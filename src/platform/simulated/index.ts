@@ -1,0 +1,8 @@
+import { SimulatedHost } from './simulated_host.ts';
+
+/** Builds a simulated host with every simulated service installed. */
+export function createSimulatedHost(): SimulatedHost {
+  const host = new SimulatedHost();
+  // Each simulated service installs itself here: install<Service>(host);
+  return host;
+}
