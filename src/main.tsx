@@ -1,3 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { App } from './features/app/widget/app.tsx';
 
-createRoot(document.getElementById('root')!).render(<div data-testid="app-root">Tarvel VPN</div>);
+createRoot(document.getElementById('root')!).render(<App />);
