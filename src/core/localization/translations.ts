@@ -1,3 +1,1 @@
-// Placeholder until the text tree lands: the translation tree of the current locale.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Translations = any;
+export type { Translations, TextKey, TextValue, RichText, SpanMaker, TextArg } from '../../gen/types.ts';
