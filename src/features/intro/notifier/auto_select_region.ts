@@ -1,0 +1,45 @@
+import type { Log } from '../../../core/logger/logger.ts';
+import type { IpCountryResponse } from '../data/ip_country_client.ts';
+import { countryOfTimeZone, getRegionLocale, type LocaleName, type RegionName } from '../model/region_locale.ts';
+
+export interface AutoSelectRegionDeps {
+  /** The device's IANA time zone. */
+  timeZone(): string;
+  /** GET "/geoip/" of the IP-information service. */
+  fetchIpGeolocation(): Promise<IpCountryResponse>;
+  updateRegion(region: RegionName): Promise<void>;
+  changeLocale(locale: LocaleName): Promise<void>;
+  readonly log: Log;
+}
+
+/** Picks region and language from the time zone's country, else from the IP; never fails. */
+export async function autoSelectRegion(deps: AutoSelectRegionDeps): Promise<void> {
+  const { log } = deps;
+  try {
+    const country = countryOfTimeZone(deps.timeZone());
+    if (country === null) throw new Error('no country for the time zone');
+    const { region, locale } = getRegionLocale(country);
+    log.debug(`Timezone Region: ${region} Locale: ${locale}`);
+    await deps.updateRegion(region);
+    await deps.changeLocale(locale);
+    return;
+  } catch (e) {
+    log.warning('Could not get the local country code based on timezone', e);
+  }
+  try {
+    const res = await deps.fetchIpGeolocation();
+    if (res.status !== 200) {
+      log.warning(`Request failed with status: ${res.status}`);
+      return;
+    }
+    const body = res.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('geolocation answer is not an object');
+    const code = (body as Record<string, unknown>)['country_code'];
+    const { region, locale } = getRegionLocale(code === undefined || code === null ? '' : String(code));
+    log.debug(`Region: ${region} Locale: ${locale}`);
+    await deps.updateRegion(region);
+    await deps.changeLocale(locale);
+  } catch (e) {
+    log.warning('Could not get the local country code from ip', e);
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppNavigator } from '../../../src/core/router/app_navigator.ts';
+import { introRedirect, RedirectLimitError, resolveRedirects } from '../../../src/core/router/redirect.ts';
+import {
+  AddProfileRoute,
+  ConfigOptionsRoute,
+  matchRoute,
+  ProfileDetailsRoute,
+} from '../../../src/core/router/routes.ts';
+import { getCurrentIndex, noTabsHidden, storeListingLink, switchTab, tabEntries, tabLocations } from '../../../src/core/router/tab_locations.ts';
+
+function fakeNavigator(): AppNavigator & { went: string[] } {
+  const went: string[] = [];
+  return { went, location: '/', push: async () => undefined, go: (l) => void went.push(l), back: () => undefined, canGoBack: () => false };
+}
+
+describe('typed route locations', () => {
+  it.each([
+    'https://example.com/sub?token=a b&x=1#frag',
+    'a=b&c=d',
+    'space and # hash',
+    '',
+  ])('AddProfileRoute reads back url %j unchanged', (url) => {
+    const loc = new AddProfileRoute(url).location;
+    expect(loc.startsWith('/add?url=')).toBe(true);
+    expect(AddProfileRoute.fromLocation(loc).url).toBe(url);
+    expect(matchRoute(loc)?.id).toBe('addProfile');
+  });
+
+  it('leaves the query out when there is no url or section', () => {
+    expect(new AddProfileRoute().location).toBe('/add');
+    expect(AddProfileRoute.fromLocation('/add').url).toBeNull();
+    expect(new ConfigOptionsRoute().location).toBe('/config-options');
+    expect(ConfigOptionsRoute.fromLocation(new ConfigOptionsRoute('dns').location).section).toBe('dns');
+  });
+
+  it.each(['abc', 'with/slash', 'with spaces', 'new-ish', 'ünï'])('ProfileDetailsRoute reads back id %j unchanged', (id) => {
+    const loc = new ProfileDetailsRoute(id).location;
+    expect(matchRoute(loc)?.id).toBe('profileDetails');
+    expect(ProfileDetailsRoute.fromLocation(loc).id).toBe(id);
+  });
+
+  it.each([
+    ['/profiles/new', 'newProfile'],
+    ['/profiles/x1', 'profileDetails'],
+    ['/profiles', 'profilesOverview'],
+    ['/settings/per-app-proxy', 'perAppProxy'],
+    ['/settings/routing-assets', 'geoAssets'],
+    ['/config-options?section=dns', 'configOptions'],
+    ['/', 'home'],
+    ['/nowhere', null],
+  ])('%s opens %s', (loc, id) => {
+    expect(matchRoute(loc)?.id ?? null).toBe(id);
+  });
+});
+
+describe('intro redirect', () => {
+  it.each([
+    [false, '/loading', '/intro'],
+    [false, '/add?url=x', '/intro'],
+    [false, '/intro', '/intro'],
+    [true, '/intro', '/loading'],
+    [true, '/loading', '/loading'],
+    [true, '/add?url=x', '/add?url=x'],
+  ])('intro completed %s: %s ends at %s', (done, from, to) => {
+    expect(resolveRedirects(from, (l) => introRedirect(done, l))).toBe(to);
+  });
+
+  it('gives up after five redirects in a row', () => {
+    let n = 0;
+    expect(() => resolveRedirects('/a', () => `/r${++n}`)).toThrow(RedirectLimitError);
+    n = 0;
+    // exactly five redirects are still followed
+    expect(resolveRedirects('/a', (l) => (n < 5 ? `/r${++n}` : l))).toBe('/r5');
+  });
+});
+
+describe('tabs', () => {
+  it('lists every tab plus the share slot when nothing is hidden', () => {
+    expect(tabLocations(noTabsHidden)).toEqual(['/', '/proxies', '/config-options', '/settings', '/logs', '/about', '/about']);
+  });
+
+  it.each([
+    ['/', 0],
+    ['/proxies', 1],
+    ['/config-options?section=dns', 2],
+    ['/settings/per-app-proxy', 3],
+    ['/logs', 4],
+    ['/about', 5],
+    ['/loading', 0],
+    ['/intro', 0],
+  ])('index of %s is %i', (loc, index) => {
+    expect(getCurrentIndex(loc, tabEntries(noTabsHidden))).toBe(index);
+  });
+
+  it('a tab opens its own page whatever is hidden', async () => {
+    const hidden = { ...noTabsHidden, btnSettingConfigurationIsHide: true };
+    const tabs = tabEntries(hidden);
+    expect(tabs.map((t) => t.location)).toEqual(['/', '/proxies', '/settings', '/logs', '/about', '/about']);
+    const nav = fakeNavigator();
+    await switchTab(2, tabs, { navigator: nav, logEvent: () => undefined, shareText: async () => undefined, storeListingLink: '' });
+    expect(nav.went).toEqual(['/settings']);
+
+    const fewer = tabEntries({ ...noTabsHidden, btnSettingIsHide: true, btnReportsIsHide: true, btnShareIsHide: true });
+    expect(fewer.map((t) => t.id)).toEqual(['home', 'proxies', 'configOptions', 'about']);
+    await switchTab(3, fewer, { navigator: nav, logEvent: () => undefined, shareText: async () => undefined, storeListingLink: '' });
+    expect(nav.went.at(-1)).toBe('/about');
+    expect(getCurrentIndex('/about', fewer)).toBe(3);
+  });
+
+  it('the share slot logs and shares the store listing instead of navigating', async () => {
+    const tabs = tabEntries(noTabsHidden);
+    const nav = fakeNavigator();
+    const logEvent = vi.fn();
+    const shareText = vi.fn(async () => undefined);
+    const link = storeListingLink('https://store.example', 'app.tarvel');
+    await switchTab(6, tabs, { navigator: nav, logEvent, shareText, storeListingLink: link });
+    expect(nav.went).toEqual([]);
+    expect(logEvent).toHaveBeenCalledWith('clicked_share');
+    expect(shareText).toHaveBeenCalledWith('https://store.example/store/apps/details?id=app.tarvel');
+  });
+
+  it('rejects an index outside the tabs', async () => {
+    await expect(
+      switchTab(9, tabEntries(noTabsHidden), { navigator: fakeNavigator(), logEvent: () => undefined, shareText: async () => undefined, storeListingLink: '' }),
+    ).rejects.toThrow(RangeError);
+  });
+});
