@@ -1,0 +1,134 @@
+import { ProfileEntity, ProfileOptions, SubscriptionInfo, NO_EXPIRY_SECONDS, UNLIMITED_TOTAL, type RemoteProfileEntity } from '../model/profile_entity.ts';
+import { isUrl } from './shared_helpers.ts';
+import { parseUri } from './uri.ts';
+
+/** Response headers: lower-case name to the list of its values. */
+export type SubscriptionHeaders = Readonly<Record<string, readonly string[]>>;
+
+/** The six subscription headers the app reads, in their fixed order. */
+export const SUB_INFO_HEADERS = [
+  'profile-title',
+  'content-disposition',
+  'subscription-userinfo',
+  'profile-update-interval',
+  'support-url',
+  'profile-web-page-url',
+] as const;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const MAX_DATE_MS = 8.64e15;
+
+/** A header counts only when it came exactly once. */
+function single(headers: SubscriptionHeaders, name: string): string | null {
+  const values = headers[name];
+  return values && values.length === 1 ? (values[0] ?? null) : null;
+}
+
+function decodeBase64Utf8Strict(text: string): string {
+  const bin = atob(text);
+  return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+}
+
+function parseIntStrict(text: string): bigint | null {
+  let v: bigint;
+  if (/^[+-]?\d+$/.test(text)) v = BigInt(text);
+  else if (/^[+-]?0x[0-9a-f]+$/i.test(text)) v = text.startsWith('-') ? -BigInt(text.slice(1)) : BigInt(text.replace(/^\+/, ''));
+  else return null;
+  return v >= INT64_MIN && v <= INT64_MAX ? v : null;
+}
+
+function parseNumber(text: string): bigint | null {
+  const i = parseIntStrict(text);
+  if (i !== null) return i;
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) return null;
+  const d = Number(text);
+  if (!Number.isFinite(d)) return null;
+  const t = BigInt(Math.trunc(d));
+  return t < INT64_MIN ? INT64_MIN : t > INT64_MAX ? INT64_MAX : t;
+}
+
+function nameFrom(url: string, headers: SubscriptionHeaders): string {
+  let name = '';
+  const title = single(headers, 'profile-title');
+  if (title !== null) {
+    name = title.startsWith('base64:') ? decodeBase64Utf8Strict(title.slice('base64:'.length)) : title.trim();
+  }
+  if (!name) {
+    const disposition = single(headers, 'content-disposition');
+    const m = disposition !== null ? /filename="([^"]*)"/.exec(disposition) : null;
+    if (m) name = m[1] ?? '';
+  }
+  // Parsed even when a header gave the name: an unparsable url fails here.
+  const fragment = parseUri(url.trim()).fragment;
+  if (!name && fragment) name = fragment;
+  if (!name) {
+    const last = url.split('/').pop() ?? '';
+    name = last.replace(/\.(json|yaml|yml|txt)[\s\S]*/, '');
+  }
+  return name.trim() === '' ? 'Remote Profile' : name;
+}
+
+export const ProfileParser = {
+  parse(url: string, headers: SubscriptionHeaders): RemoteProfileEntity {
+    const name = nameFrom(url, headers);
+
+    let options: ProfileOptions | null = null;
+    const interval = single(headers, 'profile-update-interval');
+    if (interval !== null) {
+      if (!/^[+-]?\d+$/.test(interval.trim())) throw new Error(`FormatException: Invalid radix-10 number: ${interval}`);
+      options = ProfileOptions.create(Number(interval.trim()) * 3_600_000);
+    }
+
+    let subInfo: SubscriptionInfo | null = null;
+    const userInfo = single(headers, 'subscription-userinfo');
+    if (userInfo !== null) {
+      const parsed = ProfileParser.parseSubscriptionInfo(userInfo);
+      if (parsed) {
+        const webPage = single(headers, 'profile-web-page-url');
+        const support = single(headers, 'support-url');
+        subInfo = {
+          ...parsed,
+          webPageUrl: webPage !== null && isUrl(webPage) ? webPage : null,
+          supportUrl: support !== null && isUrl(support) ? support : null,
+        };
+      }
+    }
+
+    return ProfileEntity.remote({
+      id: crypto.randomUUID(),
+      active: false,
+      name,
+      url,
+      lastUpdate: new Date(),
+      options,
+      subInfo,
+    });
+  },
+
+  parseSubscriptionInfo(value: string): SubscriptionInfo | null {
+    const values = new Map<string, bigint | null>();
+    for (const part of value.split(';')) {
+      const first = part.indexOf('=');
+      if (first < 0) throw new RangeError(`Invalid subscription-userinfo part: "${part}"`);
+      const key = part.slice(0, first).trim();
+      const second = part.indexOf('=', first + 1);
+      const number = part.slice(first + 1, second < 0 ? undefined : second).trim();
+      values.set(key, parseNumber(number));
+    }
+    const upload = values.get('upload');
+    const download = values.get('download');
+    if (upload == null || download == null || !values.has('total') || !values.has('expire')) return null;
+    const total = values.get('total');
+    const expire = values.get('expire');
+    const expireSeconds = expire == null || expire === 0n ? BigInt(NO_EXPIRY_SECONDS) : expire;
+    const ms = Number(expireSeconds) * 1000;
+    if (!(Math.abs(ms) <= MAX_DATE_MS)) throw new RangeError(`expire out of range: ${expireSeconds}`);
+    return SubscriptionInfo.create({
+      upload,
+      download,
+      total: total == null || total === 0n ? UNLIMITED_TOTAL : total,
+      expire: new Date(ms),
+    });
+  },
+};

@@ -1,0 +1,56 @@
+// Text forms of profile records for log lines: "Name(field: value, ...)".
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** A local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
+export function dateText(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** A duration in milliseconds as "H:MM:SS.ffffff". */
+export function durationText(ms: number): string {
+  const sign = ms < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(ms));
+  const h = Math.floor(abs / 3_600_000);
+  const m = Math.floor((abs % 3_600_000) / 60_000);
+  const s = Math.floor((abs % 60_000) / 1000);
+  const micros = (abs % 1000) * 1000;
+  return `${sign}${h}:${pad(m)}:${pad(s)}.${pad(micros, 6)}`;
+}
+
+export type TextValue = string | number | bigint | boolean | Date | null | undefined | { toText(): string };
+
+function valueText(v: TextValue): string {
+  if (v === null || v === undefined) return 'null';
+  if (v instanceof Date) return dateText(v);
+  if (typeof v === 'object') return v.toText();
+  return String(v);
+}
+
+export function recordText(name: string, fields: ReadonlyArray<readonly [string, TextValue]>): string {
+  return `${name}(${fields.map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')})`;
+}
+
+/** Structural equality over plain records, arrays, dates and bigints. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Error || b instanceof Error) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a).filter((k) => typeof (a as Record<string, unknown>)[k] !== 'function');
+  const kb = Object.keys(b).filter((k) => typeof (b as Record<string, unknown>)[k] !== 'function');
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
