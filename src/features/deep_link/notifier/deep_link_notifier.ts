@@ -1,0 +1,73 @@
+import type { Getter } from 'jotai';
+import { AsyncValue } from '../../../core/di/async_value.ts';
+import { Notifier, notifierProvider, provider } from '../../../core/di/container.ts';
+import { getLogger } from '../../../core/logger/logger.ts';
+import { deepLinkHandler, type DeepLinkHandler } from '../../../platform/deep_link_handler.ts';
+import { LinkParser } from '../../profile/data/link_parser.ts';
+import type { ProfileLink } from '../../profile/model/profile_link.ts';
+
+export const deepLinkSchemes = ['clash', 'clashmeta', 'sing-box'] as const;
+
+/** The platform's protocol handler; override in tests. */
+export const deepLinkHandlerProvider = provider<DeepLinkHandler>(() => deepLinkHandler(), 'deepLinkHandlerProvider');
+
+const log = getLogger('DeepLinkNotifier');
+
+/** The link as logged: user info of any URL in it (also percent-encoded) is masked. */
+export function redactLink(text: string): string {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // logged as received, still masked below
+  }
+  return decoded.replace(/\/\/[^/?#@\s]*@/g, '//***@');
+}
+
+/** The last valid install link received: the launch link, then every later one. */
+export class DeepLinkNotifier extends Notifier<AsyncValue<ProfileLink | null>> {
+  /** Completes with the first value (the launch link or null); rejects when the handler fails. */
+  future: Promise<ProfileLink | null> = Promise.resolve(null);
+  private readonly onUrl = (url: string) => this.onProtocolUrlReceived(url);
+
+  protected build(get: Getter): AsyncValue<ProfileLink | null> {
+    const handler = get(deepLinkHandlerProvider);
+    this.future = this.start(handler);
+    // the state carries the failure; a caller awaiting `future` sees it too
+    this.future.catch(() => undefined);
+    return AsyncValue.loading();
+  }
+
+  private async start(handler: DeepLinkHandler): Promise<ProfileLink | null> {
+    try {
+      for (const scheme of deepLinkSchemes) await handler.register(scheme);
+      handler.addListener(this.onUrl);
+      this.onDispose(() => handler.removeListener(this.onUrl));
+      const initial = await handler.getInitialUrl();
+      if (initial === null || initial === '') {
+        this.state = AsyncValue.data(null);
+        return null;
+      }
+      log.debug(`initial payload: [${redactLink(initial)}]`);
+      const link = LinkParser.deep(initial);
+      this.state = AsyncValue.data(link);
+      return link;
+    } catch (e) {
+      this.state = AsyncValue.error(e);
+      throw e;
+    }
+  }
+
+  onProtocolUrlReceived(url: string): void {
+    log.debug(`url received: [${redactLink(url)}]`);
+    const link = LinkParser.deep(url);
+    if (link === null) {
+      log.debug('link was not valid');
+      return;
+    }
+    if (this.state.status === 'loading') return;
+    this.state = AsyncValue.data(link);
+  }
+}
+
+export const deepLinkNotifierProvider = notifierProvider(() => new DeepLinkNotifier(), { debugLabel: 'deepLinkNotifierProvider' });

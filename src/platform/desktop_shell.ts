@@ -1,0 +1,47 @@
+/** Desktop window manager; phones and browsers have none, so both sides do nothing. */
+export type WindowEvent = 'focus' | 'close';
+export type TrayEvent = 'iconPressed' | 'iconRightPressed';
+
+export interface WindowManager {
+  show(): Promise<void>;
+  focus(): Promise<void>;
+  hide(): Promise<void>;
+  destroy(): Promise<void>;
+  addListener(listener: (event: WindowEvent) => void): void;
+  removeListener(listener: (event: WindowEvent) => void): void;
+}
+
+export interface TrayManager {
+  destroy(): Promise<void>;
+  popUpContextMenu(): Promise<void>;
+  addListener(listener: (event: TrayEvent) => void): void;
+  removeListener(listener: (event: TrayEvent) => void): void;
+}
+
+const noWindow: WindowManager = {
+  show: async () => undefined,
+  focus: async () => undefined,
+  hide: async () => undefined,
+  destroy: async () => undefined,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+};
+
+const noTray: TrayManager = {
+  destroy: async () => undefined,
+  popUpContextMenu: async () => undefined,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+};
+
+let windows: WindowManager = noWindow;
+let tray: TrayManager = noTray;
+
+export const windowManager = (): WindowManager => windows;
+export const trayManager = (): TrayManager => tray;
+
+/** Replaces the managers (tests). */
+export function setDesktopShell(next: { window?: WindowManager; tray?: TrayManager }): void {
+  windows = next.window ?? noWindow;
+  tray = next.tray ?? noTray;
+}

@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface UpdateCheckerOptions {
+  /** Seconds before the same update is offered again. */
+  readonly alertIntervalSeconds: number;
+  /** Language code of the prompt's texts. */
+  readonly languageCode: string;
+  /** An app-cast feed; empty: the store is the only source. */
+  readonly appcastUrl: string;
+}
+
+export interface UpdatePromptRequest extends UpdateCheckerOptions {
+  readonly barrierDismissible: boolean;
+  readonly showIgnore: boolean;
+  readonly showLater: boolean;
+  readonly showReleaseNotes: boolean;
+}
+
+/** Compares the installed version with the store's and shows the update prompt. */
+export interface StoreUpdatePrompt {
+  checkAndPrompt(request: UpdatePromptRequest): Promise<void>;
+}
+
+/** Browser side: no store to ask; records each prompt request (`window.__tarvelStorePrompts`). */
+export class RecordingStoreUpdatePrompt implements StoreUpdatePrompt {
+  readonly requests: UpdatePromptRequest[] = [];
+  async checkAndPrompt(request: UpdatePromptRequest): Promise<void> {
+    this.requests.push(request);
+  }
+}
+
+// No store-update plugin is part of this build; the device side checks nothing.
+class DeviceStoreUpdatePrompt implements StoreUpdatePrompt {
+  async checkAndPrompt(): Promise<void> {}
+}
+
+let current: StoreUpdatePrompt | null = null;
+
+export function storeUpdatePrompt(): StoreUpdatePrompt {
+  if (current) return current;
+  if (Capacitor.isNativePlatform()) {
+    current = new DeviceStoreUpdatePrompt();
+  } else {
+    const recorder = new RecordingStoreUpdatePrompt();
+    if (typeof window !== 'undefined') (window as unknown as { __tarvelStorePrompts?: unknown[] }).__tarvelStorePrompts = recorder.requests;
+    current = recorder;
+  }
+  return current;
+}
+
+export function setStoreUpdatePrompt(next: StoreUpdatePrompt | null): void {
+  current = next;
+}
