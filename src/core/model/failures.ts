@@ -32,3 +32,42 @@ export function isFailure(x: unknown): x is Failure {
 export function isUnexpectedFailure(x: unknown): x is UnexpectedFailure {
   return isFailure(x) && x.marker === 'unexpected';
 }
+
+/** A normal condition: neither reported as a crash nor recorded as a breadcrumb. */
+export interface ExpectedFailure extends Failure {
+  readonly marker: 'expected';
+}
+
+/** Expected but worth counting: recorded as a breadcrumb, never sent as a crash. */
+export interface ExpectedMeasuredFailure extends Failure {
+  readonly marker: 'expectedMeasured';
+}
+
+export function isExpectedFailure(x: unknown): x is ExpectedFailure {
+  return isFailure(x) && x.marker === 'expected';
+}
+
+export function isExpectedMeasuredFailure(x: unknown): x is ExpectedMeasuredFailure {
+  return isFailure(x) && x.marker === 'expectedMeasured';
+}
+
+/**
+ * Makes the constructor of a union's `unexpected` case, the one the exception handler
+ * builds from what was thrown: `const profileUnexpected = unexpectedCase('ProfileFailure', t => ...)`.
+ */
+export function unexpectedCase<K extends string>(
+  failureKind: K,
+  present: (t: Translations, self: UnexpectedFailure) => ErrorPair,
+): (error?: unknown, stackTrace?: string) => UnexpectedFailure & { readonly failureKind: K; readonly type: 'unexpected' } {
+  return (error?: unknown, stackTrace?: string) => {
+    const f: UnexpectedFailure & { readonly failureKind: K; readonly type: 'unexpected' } = {
+      failureKind,
+      type: 'unexpected',
+      marker: 'unexpected',
+      error,
+      stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined),
+      present: (t: Translations) => present(t, f),
+    };
+    return f;
+  };
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { buildTranslations } from '../../../src/gen/index.ts';
+import { errorToPair, presentError, presentShortError } from '../../../src/core/model/error_presenter.ts';
+import { unexpectedCase, type Failure } from '../../../src/core/model/failures.ts';
+
+const t = buildTranslations();
+const profileUnexpected = unexpectedCase('ProfileFailure', (tr) => ({ type: tr.failure.profiles.unexpected }));
+const logUnexpected = unexpectedCase('LogFailure', (tr) => ({ type: tr.failure.unexpected }));
+const notFound: Failure = { failureKind: 'ProfileFailure', type: 'notFound', marker: null, present: (tr) => ({ type: tr.failure.profiles.notFound }) };
+const http = (type: string, message?: string) => Object.assign(new Error(message), { name: 'DioException', type });
+
+describe('error presenter', () => {
+  it.each([
+    ['an unexpected failure wrapping an HTTP time-out', profileUnexpected(http('receiveTimeout', 'took too long')), { type: 'Connection Timeout' }],
+    ['nested unexpected failures down to a plain error', profileUnexpected(logUnexpected(new Error('disk full'))), { type: 'Unexpected Error', message: 'Error: disk full' }],
+    ['an unexpected failure without an inner error', profileUnexpected(), { type: 'Unexpected Error' }],
+    ['a plain failure case', notFound, { type: 'Profile Not Found' }],
+    ['a bad certificate', http('badCertificate', 'cert expired'), { type: 'Bad Certificate', message: 'cert expired' }],
+    ['a bad response', http('badResponse', '404'), { type: 'Bad Response', message: '404' }],
+    ['a connection error', http('connectionError', 'refused'), { type: 'Connection Error', message: 'refused' }],
+    ['a cancelled request', http('cancel', 'cancelled'), { type: 'Unexpected Connection Error', message: 'cancelled' }],
+    ['an unknown error type', new RangeError('bad index'), { type: 'Unexpected Error', message: 'RangeError: bad index' }],
+    ['a thrown text', 'boom', { type: 'Unexpected Error', message: 'boom' }],
+  ])('shows %s', (_, error, pair) => {
+    expect(errorToPair(t, error)).toMatchObject(pair);
+    if (!('message' in pair)) expect(errorToPair(t, error).message ?? undefined).toBeUndefined();
+  });
+
+  it('puts an action over the error title and detail', () => {
+    expect(presentError(t, notFound, { action: 'Failed to Update Profile' })).toEqual({ type: 'Failed to Update Profile', message: 'Profile Not Found' });
+    expect(presentError(t, new Error('x'), { action: 'Failed' })).toEqual({ type: 'Failed', message: 'Unexpected Error\nError: x' });
+    expect(presentError(t, notFound)).toEqual({ type: 'Profile Not Found' });
+  });
+
+  it('gives the short title', () => {
+    expect(presentShortError(t, http('badCertificate', 'x'))).toBe('Bad Certificate');
+  });
+});
