@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ProfileEntity, SubscriptionInfo, UNLIMITED_TOTAL } from '../../../src/features/profile/model/profile_entity.ts';
 import { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
 import { ProfilesSort } from '../../../src/features/profile/model/profile_sort_enum.ts';
+import { buildTranslations } from '../../../src/gen/index.ts';
 
-const t = {
-  failure: { profiles: { unexpected: 'Unexpected Error', notFound: 'Profile Not Found', invalidUrl: 'Invalid URL', invalidConfig: 'Invalid Configs' } },
-  profile: { sortBy: { lastUpdate: 'Recently Updated', name: 'Alphabetically' } },
-};
+const t = buildTranslations();
 
 const now = new Date('2025-03-01T12:00:00Z');
 const sub = (upload: bigint, download: bigint, total: bigint, expire = new Date('2030-01-01T00:00:00Z')) =>
