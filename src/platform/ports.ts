@@ -35,6 +35,7 @@ export interface FilesPort {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Removes a file, or a directory with its contents; nothing happens when it is missing. */
   delete(path: string): Promise<void>;
   /** Creates the directory and its parents when missing. */
   mkdirs(path: string): Promise<void>;
@@ -79,6 +80,32 @@ export interface LauncherPort {
   share(options: { text?: string; title?: string; files?: readonly string[] }): Promise<void>;
 }
 
+export interface AnalyticsAppOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+/** The analytics platform: its default app, and named events. */
+export interface AnalyticsPlatformPort {
+  initializeApp(options: AnalyticsAppOptions): Promise<void>;
+  logEvent(name: string, parameters?: Record<string, string | number>): Promise<void>;
+}
+
+export interface HostedBackendOptions {
+  readonly url: string;
+  readonly anonKey: string;
+}
+
+/** The hosted backend's client. */
+export interface HostedBackendPort {
+  initialize(options: HostedBackendOptions): Promise<void>;
+  /** The options given to `initialize`; null before it. */
+  options(): HostedBackendOptions | null;
+}
+
 export interface Ports {
   preferences: PreferencesPort;
   secureStorage: SecureStoragePort;
@@ -88,4 +115,6 @@ export interface Ports {
   haptics: HapticsPort;
   clipboard: ClipboardPort;
   launcher: LauncherPort;
+  analytics: AnalyticsPlatformPort;
+  hostedBackend: HostedBackendPort;
 }

@@ -1,0 +1,77 @@
+// Settings supplied with the build (Vite env variables, documented in .env.example).
+// Every VITE_ value the app reads is read here and nowhere else.
+
+import type { AnalyticsAppOptions, HostedBackendOptions } from '../platform/ports.ts';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback = ''): string {
+  const v = env[name];
+  return v === undefined ? fallback : v.trim();
+}
+
+/** A base address; a relative one ("/dev/…") is taken against the page's origin. */
+function address(name: string): string {
+  const v = text(name);
+  if (v === '' || !v.startsWith('/')) return v;
+  const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
+  return origin === '' || origin === 'null' ? v : origin + v;
+}
+
+export interface Settings {
+  /** The app's identity where the platform does not report it (the browser build). */
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly appBuildNumber: string;
+  readonly appId: string;
+  /** The operating-system version the browser build reports. */
+  readonly simulatedOsVersion: string;
+  /** Release channel key ("general", "google-play"); empty gives the general channel. */
+  readonly release: string;
+  readonly analytics: AnalyticsAppOptions;
+  readonly hostedBackend: HostedBackendOptions;
+  /** Base address of the maker's content server. */
+  readonly contentServerUrl: string;
+  /** Key of the maker's token format (44-character Base64url text). */
+  readonly fernetKey: string;
+  /** Key of the maker's payload scrambler (16 characters). */
+  readonly scramblerKey: string;
+  /** Key (32 characters) and nonce (12 characters) of the stored-value cipher. */
+  readonly storedValueKey: string;
+  readonly storedValueNonce: string;
+}
+
+export function readSettings(): Settings {
+  return {
+    appName: text('VITE_APP_NAME', 'Tarvel VPN'),
+    appVersion: text('VITE_APP_VERSION', '0.0.0'),
+    appBuildNumber: text('VITE_APP_BUILD_NUMBER', '0'),
+    appId: text('VITE_APP_ID', 'app.tarvel'),
+    simulatedOsVersion: text('VITE_SIMULATED_OS_VERSION', '14'),
+    release: text('VITE_RELEASE'),
+    analytics: {
+      apiKey: text('VITE_ANALYTICS_API_KEY'),
+      appId: text('VITE_ANALYTICS_APP_ID'),
+      messagingSenderId: text('VITE_ANALYTICS_MESSAGING_SENDER_ID'),
+      projectId: text('VITE_ANALYTICS_PROJECT_ID'),
+      storageBucket: text('VITE_ANALYTICS_STORAGE_BUCKET'),
+    },
+    hostedBackend: {
+      url: address('VITE_SUPABASE_URL'),
+      anonKey: text('VITE_SUPABASE_ANON_KEY'),
+    },
+    contentServerUrl: address('VITE_CONTENT_SERVER_URL'),
+    fernetKey: text('VITE_FERNET_KEY'),
+    scramblerKey: text('VITE_SCRAMBLER_KEY'),
+    storedValueKey: text('VITE_STORED_VALUE_KEY'),
+    storedValueNonce: text('VITE_STORED_VALUE_NONCE'),
+  };
+}
+
+let cached: Settings | null = null;
+
+/** The build's settings, read once. */
+export function settings(): Settings {
+  if (!cached) cached = readSettings();
+  return cached;
+}

@@ -1,0 +1,132 @@
+import { Capacitor } from '@capacitor/core';
+import { Filesystem, type Directory } from '@capacitor/filesystem';
+import { base64ByteLength, base64ToBytes, bytesToBase64, utf8 } from '../bytes.ts';
+import type { FilesPort, FileStat } from '../ports.ts';
+
+interface Location {
+  readonly path: string;
+  readonly directory?: Directory;
+}
+
+function checkPath(path: string): string {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.includes('..')) throw new Error(`path may not contain "..": ${path}`);
+  if (parts.length === 0) throw new Error('the root is not a file');
+  return '/' + parts.join('/');
+}
+
+// The device takes absolute paths as they are. The web side (IndexedDB) only builds
+// parent folders right when the first segment is passed as its "directory".
+function locateOnDevice(path: string): Location {
+  return { path: checkPath(path) };
+}
+
+function locateOnWeb(path: string): Location {
+  const [first, ...rest] = checkPath(path).slice(1).split('/');
+  return { directory: first as Directory, path: rest.join('/') };
+}
+
+async function dataToBytes(data: string | Blob): Promise<Uint8Array> {
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+}
+
+/**
+ * Files through @capacitor/filesystem: the device's file system, or IndexedDB in a
+ * browser. Contents travel as Base64 on both sides, so text and bytes mix freely.
+ */
+export function capacitorFilesPort(onWeb: boolean = !Capacitor.isNativePlatform()): FilesPort {
+  const locate = onWeb ? locateOnWeb : locateOnDevice;
+  // The web side reads, changes and writes back in separate steps, so changes go one at a time.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(path: string, op: () => Promise<T>): Promise<T> => {
+    try {
+      checkPath(path);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const run = queue.then(op, op);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const kind = async (path: string): Promise<'file' | 'directory' | null> => {
+    try {
+      return (await Filesystem.stat(locate(path))).type;
+    } catch {
+      return null;
+    }
+  };
+
+  const stat = async (path: string): Promise<FileStat | null> => {
+    const where = locate(path);
+    let s;
+    try {
+      s = await Filesystem.stat(where);
+    } catch {
+      return null;
+    }
+    const isDirectory = s.type === 'directory';
+    let size = s.size;
+    if (onWeb && !isDirectory) {
+      // The web side reports the length of the stored Base64 text.
+      const { data } = await Filesystem.readFile(where);
+      size = typeof data === 'string' ? base64ByteLength(data) : data.size;
+    }
+    return { size, modifiedAt: new Date(s.mtime), isDirectory };
+  };
+
+  const readBytes = async (path: string): Promise<Uint8Array> => {
+    const { data } = await Filesystem.readFile(locate(path));
+    return dataToBytes(data);
+  };
+
+  const writeBytes = async (path: string, bytes: Uint8Array): Promise<void> => {
+    await Filesystem.writeFile({ ...locate(path), data: bytesToBase64(bytes), recursive: true });
+  };
+
+  const mkdirs = async (path: string): Promise<void> => {
+    try {
+      await Filesystem.mkdir({ ...locate(path), recursive: true });
+    } catch (e) {
+      if ((await kind(path)) === 'directory') return;
+      throw e;
+    }
+  };
+
+  return {
+    exists: async (path) => (await kind(path)) !== null,
+    stat,
+    readText: async (path) => utf8.decode(await readBytes(path)),
+    readBytes,
+    writeText: (path, text) => serial(path, () => writeBytes(path, utf8.encode(text))),
+    writeBytes: (path, bytes) => serial(path, () => writeBytes(path, bytes)),
+    appendText: (path, text) =>
+      serial(path, async () => {
+        const bytes = utf8.encode(text);
+        if ((await kind(path)) === null) return writeBytes(path, bytes);
+        await Filesystem.appendFile({ ...locate(path), data: bytesToBase64(bytes) });
+      }),
+    delete: (path) =>
+      serial(path, async () => {
+        const k = await kind(path);
+        if (k === null) return;
+        if (k === 'directory') await Filesystem.rmdir({ ...locate(path), recursive: true });
+        else await Filesystem.deleteFile(locate(path));
+      }),
+    mkdirs: (path) => serial(path, () => mkdirs(path)),
+    async list(path) {
+      if ((await kind(path)) !== 'directory') return [];
+      const { files } = await Filesystem.readdir(locate(path));
+      return files.map((f) => f.name);
+    },
+    rename: (from, to) =>
+      serial(from, async () => {
+        const a = locate(from);
+        const b = locate(to);
+        const parent = checkPath(to).split('/').slice(0, -1).join('/');
+        if (parent !== '') await mkdirs(parent);
+        await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
+      }),
+  };
+}
