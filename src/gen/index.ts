@@ -1,16 +1,16 @@
 import type { LocaleTexts } from './types.ts';
 import { en } from './en.ts';
 import { fa } from './fa.ts';
+import { es } from './es.ts';
+import { ptBr } from './pt_br.ts';
+import { tr } from './tr.ts';
 
 export { buildTranslations } from './catalogue.ts';
 export type * from './types.ts';
 export { derived, richText } from './text_builders.ts';
 
-const es: LocaleTexts = {};
 const id: LocaleTexts = {};
-const ptBr: LocaleTexts = {};
 const ru: LocaleTexts = {};
-const tr: LocaleTexts = {};
 const zhCn: LocaleTexts = {};
 const zhTw: LocaleTexts = {};
 
