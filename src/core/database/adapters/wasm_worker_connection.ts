@@ -1,0 +1,54 @@
+import type { SqliteConnection, SqlValue } from '../sqlite_connection.ts';
+import type { WorkerRequest, WorkerResponse } from './wasm_worker_protocol.ts';
+
+type Pending = { resolve(rows: SqlValue[][]): void; reject(e: Error): void };
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** sqlite-wasm on OPFS, in a dedicated worker. */
+export class WasmWorkerConnection implements SqliteConnection {
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const res = event.data;
+      const p = this.pending.get(res.id);
+      this.pending.delete(res.id);
+      if (!p) return;
+      if ('error' in res) {
+        const err = new Error(res.error.message);
+        err.name = res.error.name;
+        p.reject(err);
+      } else p.resolve(res.rows);
+    };
+    worker.onerror = (event) => {
+      const err = new Error(`database worker failed: ${event.message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
+  }
+
+  static async open(path: string): Promise<SqliteConnection> {
+    const worker = new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), { type: 'module' });
+    const conn = new WasmWorkerConnection(worker);
+    await conn.send({ kind: 'open', path });
+    return conn;
+  }
+
+  private send(req: Request): Promise<SqlValue[][]> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    return this.send({ kind: 'execute', sql, params: [...params] });
+  }
+
+  async close(): Promise<void> {
+    await this.send({ kind: 'close' });
+    this.worker.terminate();
+  }
+}

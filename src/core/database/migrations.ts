@@ -1,0 +1,120 @@
+import { getLogger } from '../logger/logger.ts';
+import { defaultGeoAssets, GeoAssetEntityMapper } from '../../features/geo_asset/model/geo_asset_entity.ts';
+import type { SqliteConnection, SqlValue } from './sqlite_connection.ts';
+import { formatDateTime } from './type_converters.ts';
+
+export const schemaVersion = 3;
+
+const log = getLogger('AppDatabase');
+
+/** Dart-style argument error: the database refuses to open. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+const profileColumnsV1 = [
+  '"id" TEXT NOT NULL',
+  '"active" INTEGER NOT NULL CHECK ("active" IN (0, 1))',
+  '"name" TEXT NOT NULL',
+  '"url" TEXT NULL',
+  '"last_update" TEXT NOT NULL',
+  '"update_interval" INTEGER NULL',
+  '"upload" INTEGER NULL',
+  '"download" INTEGER NULL',
+  '"total" INTEGER NULL',
+  '"expire" TEXT NULL',
+  '"web_page_url" TEXT NULL',
+  '"support_url" TEXT NULL',
+];
+const profileColumnsV3 = [profileColumnsV1[0], '"type" TEXT NOT NULL', ...profileColumnsV1.slice(1)];
+const profileColumnNamesV1 = profileColumnsV1.map((c) => c.split(' ')[0]!);
+
+const createProfileEntries = (table = 'profile_entries') =>
+  `CREATE TABLE IF NOT EXISTS "${table}" (${profileColumnsV3.join(', ')}, PRIMARY KEY ("id"));`;
+
+const createGeoAssetEntries =
+  'CREATE TABLE IF NOT EXISTS "geo_asset_entries" (' +
+  '"id" TEXT NOT NULL, "type" TEXT NOT NULL, "active" INTEGER NOT NULL CHECK ("active" IN (0, 1)), ' +
+  '"name" TEXT NOT NULL, "provider_name" TEXT NOT NULL, "version" TEXT NULL, "last_check" TEXT NULL, ' +
+  'PRIMARY KEY ("id"), UNIQUE ("name", "provider_name"));';
+
+export async function readUserVersion(conn: SqliteConnection): Promise<number> {
+  const rows = await conn.execute('PRAGMA user_version;');
+  return Number(rows[0]?.[0] ?? 0);
+}
+
+async function storeUserVersion(conn: SqliteConnection, version: number): Promise<void> {
+  await conn.execute(`PRAGMA user_version = ${Math.trunc(version)};`);
+}
+
+async function inTransaction(conn: SqliteConnection, body: () => Promise<void>): Promise<void> {
+  await conn.execute('BEGIN');
+  try {
+    await body();
+    await conn.execute('COMMIT');
+  } catch (e) {
+    await conn.execute('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+async function populateDefaultGeoAssets(conn: SqliteConnection): Promise<void> {
+  log.debug('populating default geo assets');
+  await inTransaction(conn, async () => {
+    for (const asset of defaultGeoAssets) {
+      const c = GeoAssetEntityMapper.toEntry(asset);
+      const params: SqlValue[] = [
+        c.id!, c.type!, c.active ? 1 : 0, c.name!, c.providerName!,
+        c.version ?? null, c.lastCheck ? formatDateTime(c.lastCheck) : null,
+      ];
+      await conn.execute(
+        'INSERT OR IGNORE INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name", "version", "last_check") ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?);',
+        params,
+      );
+    }
+  });
+}
+
+/** Rebuilds profile_entries with the type column; every older profile was a remote one. */
+async function from1To2(conn: SqliteConnection): Promise<void> {
+  await inTransaction(conn, async () => {
+    const dependents = await conn.execute(
+      `SELECT "sql" FROM sqlite_master WHERE tbl_name = 'profile_entries' AND type IN ('index', 'trigger', 'view') AND "sql" IS NOT NULL;`,
+    );
+    const tmp = 'tmp_for_copy_profile_entries';
+    await conn.execute(createProfileEntries(tmp));
+    const cols = profileColumnNamesV1.join(', ');
+    await conn.execute(`INSERT INTO "${tmp}" (${cols}, "type") SELECT ${cols}, 'remote' FROM "profile_entries";`);
+    await conn.execute('DROP TABLE "profile_entries";');
+    await conn.execute(`ALTER TABLE "${tmp}" RENAME TO "profile_entries";`);
+    for (const [sql] of dependents) await conn.execute(String(sql));
+    await storeUserVersion(conn, 2);
+  });
+}
+
+async function from2To3(conn: SqliteConnection): Promise<void> {
+  await conn.execute(createGeoAssetEntries);
+  await populateDefaultGeoAssets(conn);
+  await storeUserVersion(conn, 3);
+}
+
+const steps: Record<number, (conn: SqliteConnection) => Promise<void>> = { 1: from1To2, 2: from2To3 };
+
+/** Brings a freshly opened database to the current schema, before any statement of the app. */
+export async function migrate(conn: SqliteConnection): Promise<void> {
+  const stored = await readUserVersion(conn);
+  if (stored === schemaVersion) return;
+  if (stored < 0) throw new ArgumentError(`Unknown migration from ${stored}`);
+  if (stored === 0) {
+    await conn.execute(createProfileEntries());
+    await conn.execute(createGeoAssetEntries);
+    await populateDefaultGeoAssets(conn);
+  } else {
+    for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn);
+  }
+  await storeUserVersion(conn, schemaVersion);
+}
