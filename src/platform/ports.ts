@@ -88,10 +88,9 @@ export interface AnalyticsAppOptions {
   readonly storageBucket: string;
 }
 
-/** The analytics platform: its default app, and named events. */
+/** The analytics platform's default app (its named events go through analytics_events.ts). */
 export interface AnalyticsPlatformPort {
   initializeApp(options: AnalyticsAppOptions): Promise<void>;
-  logEvent(name: string, parameters?: Record<string, string | number>): Promise<void>;
 }
 
 export interface HostedBackendOptions {

@@ -7,9 +7,10 @@ export const SECURE_STORAGE_PREFIX = 'TarvelSecure.';
  * values sit in localStorage under their own prefix, apart from the preferences
  * (which the preference store's clear therefore leaves alone). Not encrypted.
  */
-export function browserSecureStoragePort(storage: Storage = localStorage, prefix = SECURE_STORAGE_PREFIX): SecureStoragePort {
+export function browserSecureStoragePort(storageOf: () => Storage = () => localStorage, prefix = SECURE_STORAGE_PREFIX): SecureStoragePort {
   return {
     async readAll() {
+      const storage = storageOf();
       const out: Record<string, string> = {};
       for (let i = 0; i < storage.length; i++) {
         const k = storage.key(i);
@@ -20,10 +21,10 @@ export function browserSecureStoragePort(storage: Storage = localStorage, prefix
       return out;
     },
     async set(key, value) {
-      storage.setItem(prefix + key, value);
+      storageOf().setItem(prefix + key, value);
     },
     async remove(key) {
-      storage.removeItem(prefix + key);
+      storageOf().removeItem(prefix + key);
     },
   };
 }

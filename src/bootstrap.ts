@@ -1,0 +1,129 @@
+import type { Store } from './core/di/container.ts';
+import type { AppInfoEntity } from './core/app_info/app_info_entity.ts';
+import type { AppDirectoryPaths } from './core/directories/app_directory_paths.ts';
+import { AppInfoEntity as AppInfo } from './core/app_info/app_info_entity.ts';
+import { getLogger } from './core/logger/logger.ts';
+
+const log = getLogger('bootstrap');
+
+export class StepTimeoutError extends Error {
+  constructor(
+    readonly step: string,
+    readonly limitMs: number,
+  ) {
+    super(`[${step}] timed out after ${limitMs}ms`);
+    this.name = 'StepTimeoutError';
+  }
+}
+
+const elapsedSince = (start: number) => Math.trunc(performance.now() - start);
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+function withTimeout<T>(name: string, work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeoutError(name, ms)), ms);
+  });
+  // The work is not cancelled; it may still finish after the limit.
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Runs one named, timed start-up step; rethrows its error. */
+export async function _init<T>(name: string, initializer: () => Promise<T> | T, options: { timeout?: number } = {}): Promise<T> {
+  const start = performance.now();
+  log.info(`initializing [${name}]`);
+  try {
+    const work = Promise.resolve().then(initializer);
+    const result = options.timeout === undefined ? await work : await withTimeout(name, work, options.timeout);
+    log.debug(`[${name}] initialized in ${elapsedSince(start)}ms`);
+    return result;
+  } catch (e) {
+    log.error(`[${name}] error initializing`, e, stackOf(e));
+    throw e;
+  }
+}
+
+/** Like `_init`, but any error (a time-out too) gives null. */
+export async function _safeInit<T>(name: string, initializer: () => Promise<T> | T, options: { timeout?: number } = {}): Promise<T | null> {
+  try {
+    return await _init(name, initializer, options);
+  } catch {
+    return null;
+  }
+}
+
+/** What the start-up sequence does at each of its steps, over the one container. */
+export interface StartupSteps {
+  preInitLogging(): void;
+  installErrorHooks(): void;
+  createContainer(): Store;
+  directories(store: Store): Promise<AppDirectoryPaths>;
+  /** Sends every later log line to the app log file as well. */
+  initLogFile(store: Store): void | Promise<void>;
+  appInfo(store: Store): Promise<AppInfoEntity>;
+  preferences(store: Store): Promise<unknown>;
+  /** The stored crash-report switch. */
+  analyticsEnabled(store: Store): Promise<boolean>;
+  enableAnalytics(store: Store): Promise<void>;
+  migratePreferences(store: Store): Promise<void>;
+  /** Removes every stored preference. */
+  clearPreferences(store: Store): Promise<void>;
+  debugMode(store: Store): boolean;
+  logsRepository(store: Store): Promise<unknown>;
+  postInitLogging(debugMode: boolean): Promise<void>;
+  geoAssetsRepository(store: Store): Promise<unknown>;
+  profileRepository(store: Store): Promise<unknown>;
+  activeProfile(store: Store): Promise<unknown>;
+  deepLinkService(store: Store): Promise<unknown>;
+  /** Completes with the native service's first status event. */
+  singbox(store: Store): Promise<void>;
+  displayMode(): Promise<void>;
+  /** Hands the root screen element, scoped to the container, to the UI. */
+  mount(store: Store): void | Promise<void>;
+}
+
+export const ACTIVE_PROFILE_LIMIT_MS = 1000;
+export const DEEP_LINK_LIMIT_MS = 1000;
+
+/** The start-up sequence: every step in order, then the first screen. Returns the container. */
+export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
+  steps.preInitLogging();
+  steps.installErrorHooks();
+  const stopwatch = performance.now();
+  const store = steps.createContainer();
+
+  await _init('directories', () => steps.directories(store));
+  await steps.initLogFile(store);
+  const appInfo = await _init('app info', () => steps.appInfo(store));
+  await _init('preferences', () => steps.preferences(store));
+
+  if (await steps.analyticsEnabled(store)) {
+    await _init('analytics', () => steps.enableAnalytics(store));
+  }
+
+  await _init('preferences migration', async () => {
+    try {
+      await steps.migratePreferences(store);
+    } catch (e) {
+      log.error('preferences migration failed', e, stackOf(e));
+      log.info('clearing preferences');
+      await steps.clearPreferences(store);
+    }
+  });
+
+  const debugMode = steps.debugMode(store);
+  await _init('logs repository', () => steps.logsRepository(store));
+  await _init('logger controller', () => steps.postInitLogging(debugMode));
+  log.info(AppInfo.format(appInfo));
+
+  await _init('geo assets repository', () => steps.geoAssetsRepository(store));
+  await _init('profile repository', () => steps.profileRepository(store));
+  await _safeInit('active profile', () => steps.activeProfile(store), { timeout: ACTIVE_PROFILE_LIMIT_MS });
+  await _safeInit('deep link service', () => steps.deepLinkService(store), { timeout: DEEP_LINK_LIMIT_MS });
+  await _init('sing-box', () => steps.singbox(store));
+  await _safeInit('android display mode', () => steps.displayMode());
+
+  log.info(`bootstrap took [${elapsedSince(stopwatch)}ms]`);
+  await steps.mount(store);
+  return store;
+}
