@@ -1,10 +1,13 @@
 import { SimulatedHost } from './simulated_host.ts';
 import { installCoreService } from './core_service.ts';
+import { installCoreConfig } from './core_config.ts';
 
 /** Builds a simulated host with every simulated service installed. */
 export function createSimulatedHost(): SimulatedHost {
   const host = new SimulatedHost();
   // Each simulated service installs itself here: install<Service>(host);
   installCoreService(host);
+  // After the core service: its config checks replace the core service's.
+  installCoreConfig(host);
   return host;
 }

@@ -1,0 +1,255 @@
+import { base64ToBytes } from '../bytes.ts';
+import { PlatformException } from '../host_bridge.ts';
+import { ports } from '../index.ts';
+import { LinkError, linkToOutbound, type Outbound } from './share_links.ts';
+import type { SimulatedHost } from './simulated_host.ts';
+
+const METHOD = 'viz.uzozodezo.rar/method';
+const ENCRY = 'viz.uzozodezo.rar/encry';
+
+const TOP_LEVEL_KEYS = new Set(['$schema', 'log', 'dns', 'ntp', 'certificate', 'endpoints', 'inbounds', 'outbounds', 'route', 'experimental', 'services']);
+const GROUP_TYPES = new Set(['selector', 'urltest']);
+const SERVERLESS_TYPES = new Set(['direct', 'block', 'dns', 'tor', 'selector', 'urltest']);
+const OUTBOUND_TYPES = new Set([
+  'direct', 'block', 'dns', 'selector', 'urltest', 'socks', 'http', 'shadowsocks', 'vmess', 'trojan', 'naive', 'wireguard',
+  'hysteria', 'tor', 'ssh', 'shadowtls', 'shadowsocksr', 'vless', 'tuic', 'hysteria2', 'anytls', 'warp',
+]);
+
+interface FileKey {
+  readonly key: CryptoKey;
+  readonly iv: Uint8Array<ArrayBuffer>;
+}
+
+/** Test steering of the simulated config checks (`host.controls.coreConfig`). */
+export interface CoreConfigControls {
+  /** The next "parse_config" rejects with this text (null: checks normally). */
+  rejectNext(message: string | null): void;
+  /** Number of key hand-overs received. */
+  keysReceived(): number;
+  /** The plain text of a profile file, decrypted with the key handed over for it. */
+  readPlainText(path: string): Promise<string | null>;
+}
+
+class ConfigCheckError extends Error {}
+
+function describe(v: unknown): string {
+  return Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v;
+}
+
+function checkOutbounds(list: unknown): void {
+  if (!Array.isArray(list)) throw new ConfigCheckError(`decode config: outbounds: json: cannot unmarshal ${describe(list)} into Go value of type []option.Outbound`);
+  const tags = new Map<string, number>();
+  list.forEach((o, i) => {
+    if (typeof o !== 'object' || o === null || Array.isArray(o)) throw new ConfigCheckError(`decode config: outbounds[${i}]: json: cannot unmarshal ${describe(o)} into Go value of type option.Outbound`);
+    const { type, tag, server, server_port: serverPort } = o as Record<string, unknown>;
+    if (typeof type !== 'string' || type === '') throw new ConfigCheckError(`decode config: outbounds[${i}]: missing outbound type`);
+    if (!OUTBOUND_TYPES.has(type)) throw new ConfigCheckError(`decode config: outbounds[${i}]: unknown outbound type: ${type}`);
+    const name = typeof tag === 'string' && tag !== '' ? tag : String(i);
+    if (tags.has(name)) throw new ConfigCheckError(`initialize outbound[${i}]: duplicate outbound tag: ${name}`);
+    tags.set(name, i);
+    if (!SERVERLESS_TYPES.has(type) && !(type === 'wireguard' && 'peers' in (o as object))) {
+      if (typeof server !== 'string' || server === '') throw new ConfigCheckError(`initialize outbound[${i}]: missing server address`);
+      if (typeof serverPort !== 'number' || !Number.isInteger(serverPort) || serverPort < 1 || serverPort > 65535) {
+        throw new ConfigCheckError(`initialize outbound[${i}]: invalid server port: ${String(serverPort)}`);
+      }
+    }
+  });
+  list.forEach((o, i) => {
+    const { type, outbounds } = o as Record<string, unknown>;
+    if (!GROUP_TYPES.has(type as string)) return;
+    if (!Array.isArray(outbounds) || outbounds.length === 0) throw new ConfigCheckError(`initialize outbound[${i}]: missing tags`);
+    for (const member of outbounds) {
+      if (typeof member !== 'string' || !tags.has(member)) throw new ConfigCheckError(`initialize outbound[${i}]: outbound not found: ${String(member)}`);
+    }
+  });
+}
+
+function checkJson(text: string): Record<string, unknown> {
+  let config: unknown;
+  try {
+    config = JSON.parse(text);
+  } catch (e) {
+    throw new ConfigCheckError(`decode config: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`);
+  }
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) {
+    throw new ConfigCheckError(`decode config: json: cannot unmarshal ${describe(config)} into Go value of type option._Options`);
+  }
+  for (const key of Object.keys(config)) {
+    if (!TOP_LEVEL_KEYS.has(key)) throw new ConfigCheckError(`decode config: json: unknown field "${key}"`);
+  }
+  const c = config as Record<string, unknown>;
+  if ('outbounds' in c) checkOutbounds(c['outbounds']);
+  return c;
+}
+
+function decodeBase64Text(text: string): string | null {
+  const compact = text.replace(/\s+/g, '').replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  if (!/^[A-Za-z0-9+/]+$/.test(compact) || compact.length % 4 === 1) return null;
+  try {
+    const bin = atob(compact + '='.repeat((4 - (compact.length % 4)) % 4));
+    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (ch) => ch.charCodeAt(0)));
+  } catch {
+    return null;
+  }
+}
+
+function convertLinks(text: string): Record<string, unknown> {
+  const lines = (decodeBase64Text(text) ?? text).split('\n').map((l) => l.trim());
+  const proxies: Outbound[] = [];
+  const used = new Set<string>();
+  let firstProblem: string | null = null;
+  lines.forEach((line, i) => {
+    if (line === '' || line.startsWith('#') || line.startsWith('//')) return;
+    try {
+      const o = linkToOutbound(line);
+      if (!o) return;
+      let tag = o.tag;
+      for (let n = 2; used.has(tag); n++) tag = `${o.tag} ${n}`;
+      used.add(tag);
+      proxies.push({ ...o, tag });
+    } catch (e) {
+      if (!(e instanceof LinkError)) throw e;
+      const scheme = line.slice(0, line.indexOf(':'));
+      firstProblem ??= `parse link [${i + 1}]: ${scheme}: ${e.message}`;
+    }
+  });
+  if (proxies.length === 0) throw new ConfigCheckError(firstProblem ?? 'decode config: neither a configuration nor a list of share links');
+  const tags = proxies.map((p) => p.tag);
+  return {
+    outbounds: [
+      { type: 'selector', tag: 'select', outbounds: ['auto', ...tags], default: 'auto' },
+      { type: 'urltest', tag: 'auto', outbounds: tags },
+      ...proxies,
+      { type: 'direct', tag: 'direct' },
+    ],
+  };
+}
+
+/** The core's check of a candidate configuration: the configuration to write, or a one-line error. */
+export function checkConfig(text: string): Record<string, unknown> {
+  const trimmed = text.replace(/^\uFEFF/, '').trim();
+  if (trimmed === '') throw new ConfigCheckError('decode config: empty configuration');
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) return checkJson(trimmed);
+  return convertLinks(trimmed);
+}
+
+class CoreConfigState {
+  private readonly keys = new Map<string, FileKey>();
+  /** Validated files whose key has not been handed over yet, newest last. */
+  private pending: string[] = [];
+  private unmatched: FileKey[] = [];
+  received = 0;
+  rejectNext: string | null = null;
+
+  async parse(args: unknown): Promise<string> {
+    const a = (args ?? {}) as Record<string, unknown>;
+    const path = a['path'];
+    const tempPath = a['tempPath'];
+    if (typeof path !== 'string' || typeof tempPath !== 'string') throw new PlatformException('invalid_argument', 'path and tempPath are required');
+    if (this.rejectNext !== null) {
+      const message = this.rejectNext;
+      this.rejectNext = null;
+      return message;
+    }
+    const files = ports().files;
+    if (!(await files.exists(tempPath))) return `open ${tempPath}: no such file or directory`;
+    let config: Record<string, unknown>;
+    try {
+      config = checkConfig(await files.readText(tempPath));
+    } catch (e) {
+      if (e instanceof ConfigCheckError) return e.message;
+      throw e;
+    }
+    await files.writeText(path, JSON.stringify(config, null, 2));
+    this.keys.delete(path);
+    this.pending = [...this.pending.filter((p) => p !== path), path];
+    return '';
+  }
+
+  async receive(args: unknown): Promise<null> {
+    const a = (args ?? {}) as Record<string, unknown>;
+    const k1 = a['k1'];
+    const iv1 = a['iv1'];
+    let keyBytes: Uint8Array<ArrayBuffer>;
+    let iv: Uint8Array<ArrayBuffer>;
+    try {
+      if (typeof k1 !== 'string' || typeof iv1 !== 'string') throw new Error();
+      keyBytes = base64ToBytes(k1) as Uint8Array<ArrayBuffer>;
+      iv = base64ToBytes(iv1) as Uint8Array<ArrayBuffer>;
+    } catch {
+      throw new PlatformException('invalid_argument', 'k1 and iv1 must be Base64 texts');
+    }
+    if (keyBytes.length !== 32 || iv.length !== 12) throw new PlatformException('invalid_argument', 'key must be 32 bytes and iv 12 bytes');
+    const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
+    this.received++;
+    const fileKey = { key, iv };
+    // The hand-over names no file: it belongs to the validated file it decrypts.
+    for (const path of [...this.pending].reverse()) {
+      if ((await this.decryptFile(path, fileKey)) !== null) {
+        this.keys.set(path, fileKey);
+        this.pending = this.pending.filter((p) => p !== path);
+        return null;
+      }
+    }
+    this.unmatched = [...this.unmatched.slice(-15), fileKey];
+    return null;
+  }
+
+  private async decryptFile(path: string, k: FileKey): Promise<string | null> {
+    const files = ports().files;
+    if (!(await files.exists(path))) return null;
+    return decrypt((await files.readText(path)).trim(), k);
+  }
+
+  async plainText(path: string): Promise<string | null> {
+    const files = ports().files;
+    if (!(await files.exists(path))) return null;
+    const text = (await files.readText(path)).trim();
+    // Between validation and encryption the file still holds the plain configuration.
+    if (text.startsWith('{')) return text;
+    const known = this.keys.get(path);
+    for (const k of known ? [known, ...this.unmatched] : this.unmatched) {
+      const plain = await decrypt(text, k);
+      if (plain !== null) {
+        this.keys.set(path, k);
+        return plain;
+      }
+    }
+    throw new Error(`decrypt config ${path}: cipher: message authentication failed`);
+  }
+}
+
+async function decrypt(base64: string, k: FileKey): Promise<string | null> {
+  try {
+    const bytes = base64ToBytes(base64) as Uint8Array<ArrayBuffer>;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: k.iv }, k.key, bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+let current: CoreConfigState | null = null;
+
+/** The parsed core configuration of a profile file, decrypted with the key handed over for it; null when the file is missing. */
+export async function readProfileConfig(path: string): Promise<unknown> {
+  const state = current ?? new CoreConfigState();
+  const text = await state.plainText(path);
+  return text === null ? null : JSON.parse(text);
+}
+
+export function installCoreConfig(host: SimulatedHost): CoreConfigControls {
+  const state = new CoreConfigState();
+  current = state;
+  host.handleMethod(METHOD, 'parse_config', (args) => state.parse(args));
+  host.handleMethod(ENCRY, 'receive', (args) => state.receive(args));
+  const controls: CoreConfigControls = {
+    rejectNext: (message) => {
+      state.rejectNext = message;
+    },
+    keysReceived: () => state.received,
+    readPlainText: (path) => state.plainText(path),
+  };
+  host.controls['coreConfig'] = controls;
+  return controls;
+}

@@ -1,0 +1,242 @@
+// Share links of the common proxy protocols, converted into core outbounds.
+
+export type Outbound = Record<string, unknown> & { type: string; tag: string };
+
+export class LinkError extends Error {}
+
+interface Parts {
+  scheme: string;
+  userInfo: string;
+  host: string;
+  port: number;
+  params: URLSearchParams;
+  name: string;
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+function decodeBase64Text(s: string): string {
+  const normal = s.replace(/-/g, '+').replace(/_/g, '/').replace(/\s+/g, '');
+  const bin = atob(normal + '='.repeat((4 - (normal.length % 4)) % 4));
+  return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+}
+
+function port(text: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > 65535) throw new LinkError(`invalid server port: ${text || '(empty)'}`);
+  return n;
+}
+
+const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/i;
+
+function split(line: string): Parts {
+  const m = LINK.exec(line);
+  if (!m) throw new LinkError('malformed link');
+  const authority = m[2] ?? '';
+  const at = authority.lastIndexOf('@');
+  const userInfo = at >= 0 ? authority.slice(0, at) : '';
+  const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
+  const hp = /^(\[[^\]]+\]|[^:]*)(?::(.*))?$/.exec(hostPort);
+  const host = (hp?.[1] ?? '').replace(/^\[|\]$/g, '');
+  if (!host) throw new LinkError('missing server address');
+  return {
+    scheme: (m[1] ?? '').toLowerCase(),
+    userInfo,
+    host,
+    port: port(hp?.[2] ?? ''),
+    params: new URLSearchParams(m[4] ?? ''),
+    name: safeDecode(m[5] ?? ''),
+  };
+}
+
+function tls(p: URLSearchParams, host: string, always = false): Record<string, unknown> | undefined {
+  const security = p.get('security') ?? '';
+  if (!always && security !== 'tls' && security !== 'reality') return undefined;
+  const out: Record<string, unknown> = { enabled: true, server_name: p.get('sni') || p.get('peer') || host };
+  if (['1', 'true'].includes(p.get('insecure') ?? p.get('allowInsecure') ?? '')) out['insecure'] = true;
+  const alpn = p.get('alpn');
+  if (alpn) out['alpn'] = alpn.split(',');
+  const fp = p.get('fp');
+  if (fp) out['utls'] = { enabled: true, fingerprint: fp };
+  if (security === 'reality') out['reality'] = { enabled: true, public_key: p.get('pbk') ?? '', short_id: p.get('sid') ?? '' };
+  return out;
+}
+
+function transport(kind: string, host: string, path: string, serviceName: string): Record<string, unknown> | undefined {
+  switch (kind) {
+    case 'ws':
+      return { type: 'ws', path: path || '/', ...(host ? { headers: { Host: host } } : {}) };
+    case 'grpc':
+      return { type: 'grpc', service_name: serviceName };
+    case 'http':
+    case 'h2':
+      return { type: 'http', path: path || '/', ...(host ? { host: [host] } : {}) };
+    case 'httpupgrade':
+      return { type: 'httpupgrade', path: path || '/', ...(host ? { host } : {}) };
+    default:
+      return undefined;
+  }
+}
+
+function clean(o: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+}
+
+function vmess(line: string): Outbound {
+  const body = line.slice('vmess://'.length).split('#')[0] ?? '';
+  let j: Record<string, unknown>;
+  try {
+    j = JSON.parse(decodeBase64Text(body)) as Record<string, unknown>;
+  } catch {
+    throw new LinkError('invalid base64 payload');
+  }
+  const server = String(j['add'] ?? '');
+  if (!server) throw new LinkError('missing server address');
+  const uuid = String(j['id'] ?? '');
+  if (!uuid) throw new LinkError('missing uuid');
+  const host = String(j['host'] ?? '');
+  const tlsOn = j['tls'] === 'tls';
+  return clean({
+    type: 'vmess',
+    tag: String(j['ps'] ?? '') || 'VMess',
+    server,
+    server_port: port(String(j['port'] ?? '')),
+    uuid,
+    security: String(j['scy'] ?? '') || 'auto',
+    alter_id: Number(j['aid'] ?? 0) || 0,
+    tls: tlsOn ? clean({ enabled: true, server_name: String(j['sni'] ?? '') || host || server }) : undefined,
+    transport: transport(String(j['net'] ?? ''), host, String(j['path'] ?? ''), String(j['path'] ?? '')),
+  }) as Outbound;
+}
+
+function vless(p: Parts): Outbound {
+  if (!p.userInfo) throw new LinkError('missing uuid');
+  return clean({
+    type: 'vless',
+    tag: p.name || 'VLESS',
+    server: p.host,
+    server_port: p.port,
+    uuid: safeDecode(p.userInfo),
+    flow: p.params.get('flow') || undefined,
+    tls: tls(p.params, p.host),
+    transport: transport(p.params.get('type') ?? '', p.params.get('host') ?? '', p.params.get('path') ?? '', p.params.get('serviceName') ?? ''),
+  }) as Outbound;
+}
+
+function trojan(p: Parts): Outbound {
+  if (!p.userInfo) throw new LinkError('missing password');
+  const security = p.params.get('security');
+  return clean({
+    type: 'trojan',
+    tag: p.name || 'Trojan',
+    server: p.host,
+    server_port: p.port,
+    password: safeDecode(p.userInfo),
+    tls: security === 'none' ? undefined : tls(p.params, p.host, true),
+    transport: transport(p.params.get('type') ?? '', p.params.get('host') ?? '', p.params.get('path') ?? '', p.params.get('serviceName') ?? ''),
+  }) as Outbound;
+}
+
+function shadowsocks(line: string): Outbound {
+  const hash = line.indexOf('#');
+  const name = hash >= 0 ? safeDecode(line.slice(hash + 1)) : '';
+  let body = (hash >= 0 ? line.slice(0, hash) : line).slice('ss://'.length);
+  // Legacy form: the whole "method:password@host:port" is Base64.
+  if (!body.includes('@')) {
+    try {
+      body = decodeBase64Text(body.split('?')[0] ?? '');
+    } catch {
+      throw new LinkError('invalid base64 payload');
+    }
+  }
+  const p = split(`ss://${body}`);
+  let user = safeDecode(p.userInfo);
+  if (!user.includes(':')) {
+    try {
+      user = decodeBase64Text(user);
+    } catch {
+      throw new LinkError('invalid user info');
+    }
+  }
+  const colon = user.indexOf(':');
+  if (colon <= 0) throw new LinkError('missing method or password');
+  return { type: 'shadowsocks', tag: name || 'Shadowsocks', server: p.host, server_port: p.port, method: user.slice(0, colon), password: user.slice(colon + 1) };
+}
+
+function hysteria2(p: Parts): Outbound {
+  const obfs = p.params.get('obfs');
+  return clean({
+    type: 'hysteria2',
+    tag: p.name || 'Hysteria2',
+    server: p.host,
+    server_port: p.port,
+    password: safeDecode(p.userInfo) || p.params.get('auth') || undefined,
+    obfs: obfs ? { type: obfs, password: p.params.get('obfs-password') ?? '' } : undefined,
+    tls: tls(p.params, p.host, true),
+  }) as Outbound;
+}
+
+function tuic(p: Parts): Outbound {
+  const user = safeDecode(p.userInfo);
+  const colon = user.indexOf(':');
+  if (colon <= 0) throw new LinkError('missing uuid or password');
+  return clean({
+    type: 'tuic',
+    tag: p.name || 'TUIC',
+    server: p.host,
+    server_port: p.port,
+    uuid: user.slice(0, colon),
+    password: user.slice(colon + 1),
+    congestion_control: p.params.get('congestion_control') || undefined,
+    tls: tls(p.params, p.host, true),
+  }) as Outbound;
+}
+
+function wireguard(p: Parts): Outbound {
+  const privateKey = safeDecode(p.userInfo) || p.params.get('privatekey') || '';
+  if (!privateKey) throw new LinkError('missing private key');
+  const peer = p.params.get('publickey') || p.params.get('peer_public_key') || '';
+  if (!peer) throw new LinkError('missing peer public key');
+  const address = p.params.get('address') || p.params.get('ip') || '';
+  return clean({
+    type: 'wireguard',
+    tag: p.name || 'WireGuard',
+    server: p.host,
+    server_port: p.port,
+    private_key: privateKey,
+    peer_public_key: peer,
+    local_address: address ? address.split(',') : ['172.16.0.2/32'],
+    mtu: p.params.get('mtu') ? Number(p.params.get('mtu')) : undefined,
+  }) as Outbound;
+}
+
+/** The outbound of one share link; null when the scheme is none of the known protocols. */
+export function linkToOutbound(line: string): Outbound | null {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(line)?.[1]?.toLowerCase();
+  switch (scheme) {
+    case 'vmess':
+      return vmess(line);
+    case 'ss':
+      return shadowsocks(line);
+    case 'vless':
+      return vless(split(line));
+    case 'trojan':
+      return trojan(split(line));
+    case 'hysteria2':
+    case 'hy2':
+      return hysteria2(split(line));
+    case 'tuic':
+      return tuic(split(line));
+    case 'wireguard':
+    case 'wg':
+      return wireguard(split(line));
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { bytesToBase64 } from '../../../src/platform/bytes.ts';
+import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
+import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
+import type { NodeDirectories } from '../../support/node_ports.ts';
+import { useNodePorts } from './profile_fixture.ts';
+
+const METHOD = 'viz.uzozodezo.rar/method';
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+let dirs: NodeDirectories;
+let host: SimulatedHost;
+const path = () => join(dirs.root, 'p.json');
+const temp = () => join(dirs.root, 'p.tmp.json');
+
+async function parse(content: string): Promise<unknown> {
+  await writeFile(temp(), content);
+  return host.invoke(METHOD, 'parse_config', { path: path(), tempPath: temp(), debug: false });
+}
+
+beforeAll(async () => {
+  dirs = await useNodePorts();
+  host = new SimulatedHost();
+  installCoreConfig(host);
+});
+afterAll(() => dirs.cleanup());
+
+describe('simulated parse_config', () => {
+  const vmessJson = { v: '2', ps: 'VM one', add: 'vm.example.com', port: '443', id: '11111111-2222-3333-4444-555555555555', aid: '0', net: 'ws', path: '/ws', host: 'cdn.example.com', tls: 'tls' };
+  const links = [
+    `vmess://${b64(JSON.stringify(vmessJson))}`,
+    'vless://0b3c@vl.example.com:443?security=reality&pbk=KEY&sid=ab&type=grpc&serviceName=g#VL%20one',
+    'trojan://secret@tr.example.com:8443?sni=front.example.com#TR',
+    `ss://${b64('aes-256-gcm:pw')}@ss.example.com:8388#SS`,
+    'hy2://auth@hy.example.com:443?insecure=1#HY',
+    'tuic://uuid:pw@tu.example.com:443?congestion_control=bbr#TU',
+    'wg://privkey@wg.example.com:51820?publickey=PUB&address=10.0.0.2/32#WG',
+    'trojan://secret@tr.example.com:8443#TR',
+    'http://not-a-proxy.example.com/',
+  ];
+
+  it.each([
+    ['plain list', links.join('\n')],
+    ['base64 list', b64(links.join('\r\n'))],
+  ])('converts a %s of share links into outbounds', async (_case, content) => {
+    expect(await parse(content)).toBe('');
+    const config = JSON.parse(await readFile(path(), 'utf8')) as { outbounds: Array<Record<string, unknown>> };
+    const proxies = config.outbounds.filter((o) => !['selector', 'urltest', 'direct'].includes(o['type'] as string));
+    expect(proxies.map((o) => [o['type'], o['tag']])).toEqual([
+      ['vmess', 'VM one'],
+      ['vless', 'VL one'],
+      ['trojan', 'TR'],
+      ['shadowsocks', 'SS'],
+      ['hysteria2', 'HY'],
+      ['tuic', 'TU'],
+      ['wireguard', 'WG'],
+      ['trojan', 'TR 2'],
+    ]);
+    expect(proxies[3]).toMatchObject({ server: 'ss.example.com', server_port: 8388, method: 'aes-256-gcm', password: 'pw' });
+    expect(config.outbounds.find((o) => o['tag'] === 'select')?.['outbounds']).toEqual(['auto', ...proxies.map((p) => p['tag'])]);
+  });
+
+  it('accepts a core configuration as it is', async () => {
+    const config = { log: { level: 'info' }, outbounds: [{ type: 'vless', tag: 'a', server: 'x.com', server_port: 443, uuid: 'u' }, { type: 'selector', tag: 's', outbounds: ['a'] }] };
+    expect(await parse(JSON.stringify(config))).toBe('');
+    expect(JSON.parse(await readFile(path(), 'utf8'))).toEqual(config);
+  });
+
+  it.each([
+    ['broken JSON', '{"outbounds": [', /^decode config: /],
+    ['an unknown field', '{"outbound": []}', /^decode config: json: unknown field "outbound"$/],
+    ['an unknown outbound type', '{"outbounds":[{"type":"teleport","tag":"t"}]}', /^decode config: outbounds\[0\]: unknown outbound type: teleport$/],
+    ['a missing server port', '{"outbounds":[{"type":"trojan","tag":"t","server":"a.com"}]}', /^initialize outbound\[0\]: invalid server port: undefined$/],
+    ['a group naming a missing outbound', '{"outbounds":[{"type":"selector","tag":"s","outbounds":["x"]}]}', /^initialize outbound\[0\]: outbound not found: x$/],
+    ['duplicate tags', '{"outbounds":[{"type":"direct","tag":"d"},{"type":"direct","tag":"d"}]}', /duplicate outbound tag: d$/],
+    ['only broken links', 'vless://@host.com:99999#x', /^parse link \[1\]: vless: /],
+    ['text that is no configuration', 'hello there', /^decode config: neither a configuration nor a list of share links$/],
+  ])('rejects %s with one line', async (_case, content, message) => {
+    const answer = await parse(content);
+    expect(answer).toMatch(message);
+    expect(answer).not.toContain('\n');
+  });
+
+  it('answers a missing scratch file like a core', async () => {
+    const answer = await host.invoke(METHOD, 'parse_config', { path: path(), tempPath: join(dirs.root, 'none.tmp.json'), debug: false });
+    expect(answer).toBe(`open ${join(dirs.root, 'none.tmp.json')}: no such file or directory`);
+  });
+});
+
+describe('encrypted profile files', () => {
+  async function encryptInPlace(p: string): Promise<{ k1: string; iv1: string }> {
+    const key = crypto.getRandomValues(new Uint8Array(32));
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const k = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
+    const plain = await readFile(p, 'utf8');
+    const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(plain)));
+    await writeFile(p, bytesToBase64(cipher));
+    return { k1: bytesToBase64(key), iv1: bytesToBase64(iv) };
+  }
+
+  it('reads each file with the key handed over for it, whatever the order of hand-overs', async () => {
+    const a = join(dirs.root, 'a.json');
+    const b = join(dirs.root, 'b.json');
+    for (const [p, tag] of [[a, 'A'], [b, 'B']] as const) {
+      await writeFile(temp(), `trojan://pw@${tag.toLowerCase()}.example.com:443#${tag}`);
+      expect(await host.invoke(METHOD, 'parse_config', { path: p, tempPath: temp(), debug: false })).toBe('');
+    }
+    const keyA = await encryptInPlace(a);
+    const keyB = await encryptInPlace(b);
+    await host.invoke('viz.uzozodezo.rar/encry', 'receive', keyB);
+    await host.invoke('viz.uzozodezo.rar/encry', 'receive', keyA);
+    const tagOf = async (p: string) => ((await readProfileConfig(p)) as { outbounds: Array<{ tag: string }> }).outbounds.map((o) => o.tag);
+    expect(await tagOf(a)).toContain('A');
+    expect(await tagOf(b)).toContain('B');
+    expect(await readProfileConfig(join(dirs.root, 'missing.json'))).toBeNull();
+  });
+
+  it('refuses a key hand-over of the wrong size', async () => {
+    await expect(host.invoke('viz.uzozodezo.rar/encry', 'receive', { k1: bytesToBase64(new Uint8Array(16)), iv1: bytesToBase64(new Uint8Array(12)) })).rejects.toThrow(/32 bytes/);
+  });
+});
