@@ -2,7 +2,7 @@ import { DrizzleQueryError } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { defer, filter, from, Subject, startWith, switchMap, type Observable } from 'rxjs';
 import { provider } from '../di/container.ts';
-import { ports } from '../../platform/index.ts';
+import { AppDirectories } from '../directories/app_directories.ts';
 import { joinPath } from '../../utils/path_utils.ts';
 import { migrate, readUserVersion, schemaVersion } from './migrations.ts';
 import { schema } from './tables.ts';
@@ -146,5 +146,5 @@ export const sqliteOpenerProvider = provider<SqliteOpener>(() => openPlatformDat
 
 export const appDatabaseProvider = provider((get) => {
   const opener = get(sqliteOpenerProvider);
-  return AppDatabase.connect(async () => opener(joinPath(await ports().directories.applicationDocuments(), databaseFileName)));
+  return AppDatabase.connect(async () => opener(joinPath(await AppDirectories.getDatabaseDirectory(), databaseFileName)));
 }, 'appDatabaseProvider');

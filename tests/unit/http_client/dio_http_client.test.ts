@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CancelToken, DioException, DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
+import { nodeDirectoriesPort, nodeFilesPort } from '../../support/node_ports.ts';
+
+interface Seen {
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[] = [];
+let routes: Record<string, (res: ServerResponse) => void> = {};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    const route = routes[(req.url ?? '').split('?')[0]!];
+    if (route) route(res);
+    else res.writeHead(404).end('missing');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  seen = [];
+  routes = {};
+});
+
+const delays: number[] = [];
+const client = (timeout = 2000) =>
+  new DioHttpClient({
+    timeout,
+    userAgent: 'SorvaneNext/1.2.3 (android) like ClashMeta v2ray sing-box',
+    debug: false,
+    files: nodeFilesPort,
+    retryDelay: (attempt) => {
+      delays.push(attempt);
+      return 0;
+    },
+  });
+
+const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as DioException);
+
+describe('DioHttpClient requests', () => {
+  it('sends the user agent, and Basic authorisation from the user info exactly as written', async () => {
+    routes['/sub'] = (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+    const c = client();
+    expect((await c.get(`http://us%40er:p%3Ass@127.0.0.1:${new URL(base).port}/sub`)).data).toBe('ok');
+    await c.get(`${base}/sub`);
+    expect(seen[0]!.headers.authorization).toBe(`Basic ${Buffer.from('us%40er:p%3Ass').toString('base64')}`);
+    expect(seen[1]!.headers.authorization).toBeUndefined();
+    for (const s of seen) expect(s.headers['user-agent']).toBe('SorvaneNext/1.2.3 (android) like ClashMeta v2ray sing-box');
+  });
+
+  it('decodes a JSON object body and leaves other bodies as text', async () => {
+    routes['/json'] = (res) => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"tag_name":"v1","assets":[]}');
+    routes['/text'] = (res) => res.writeHead(200, { 'content-type': 'text/plain', 'profile-title': 'Mine' }).end('{"not":"parsed"}');
+    const c = client();
+    expect((await c.get(`${base}/json`)).data).toEqual({ tag_name: 'v1', assets: [] });
+    const text = await c.get(`${base}/text`);
+    expect(text.data).toBe('{"not":"parsed"}');
+    expect(text.headers.get('profile-title')).toBe('Mine');
+    expect((await c.get(`${base}/json`, { responseType: 'text' })).data).toBe('{"tag_name":"v1","assets":[]}');
+  });
+
+  it('retries a 503 three times, waiting after attempts 1, 2 and 3, then reports the bad response', async () => {
+    routes['/busy'] = (res) => res.writeHead(503).end('busy');
+    delays.length = 0;
+    const e = await failure(client().get(`${base}/busy`));
+    expect(seen).toHaveLength(4);
+    expect(delays).toEqual([1, 2, 3]);
+    expect(e).toBeInstanceOf(DioException);
+    expect(e?.type).toBe('badResponse');
+    expect(e?.response?.statusCode).toBe(503);
+  });
+
+  it('does not retry a 404', async () => {
+    const e = await failure(client().get(`${base}/nothing`));
+    expect(seen).toHaveLength(1);
+    expect(e?.type).toBe('badResponse');
+    expect(e?.response?.statusCode).toBe(404);
+  });
+
+  it('does not retry a cancelled request', async () => {
+    routes['/slow'] = (res) => setTimeout(() => res.writeHead(200).end('late'), 500);
+    const token = new CancelToken();
+    const pending = failure(client().get(`${base}/slow`, { cancelToken: token }));
+    while (seen.length === 0) await new Promise((r) => setTimeout(r, 5));
+    token.cancel();
+    expect((await pending)?.type).toBe('cancel');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toHaveLength(1);
+  });
+
+  it('retries time-outs and unreachable servers, then names the kind', async () => {
+    routes['/hang'] = () => undefined;
+    const timeout = await failure(client(150).get(`${base}/hang`));
+    expect(timeout?.type).toBe('connectionTimeout');
+    expect(seen).toHaveLength(4);
+
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    expect((await failure(client().get(`http://127.0.0.1:${port}/`)))?.type).toBe('connectionError');
+  });
+
+  it('still answers directly with the proxy port set and nothing listening there', async () => {
+    routes['/ip'] = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ip":"1.2.3.4"}');
+    const c = client();
+    c.setProxyPort(2334);
+    expect(c.proxyPort).toBe(2334);
+    expect((await c.get(`${base}/ip`)).data).toEqual({ ip: '1.2.3.4' });
+  });
+
+  it('downloads into a file and reports progress', async () => {
+    const body = Buffer.alloc(200_000, 7);
+    routes['/file.db'] = (res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(body.length) });
+      res.write(body.subarray(0, 100_000));
+      setTimeout(() => res.end(body.subarray(100_000)), 20);
+    };
+    const dirs = await nodeDirectoriesPort();
+    try {
+      const path = join(dirs.root, 'geo-assets', 'x.db.tmp');
+      const progress: Array<[number, number]> = [];
+      const res = await client().download(`${base}/file.db`, path, { onReceiveProgress: (r, t) => progress.push([r, t]) });
+      expect(res.statusCode).toBe(200);
+      expect(Buffer.compare(await readFile(path), body)).toBe(0);
+      expect(progress.at(-1)).toEqual([200_000, 200_000]);
+      expect(progress.length).toBeGreaterThan(1);
+    } finally {
+      await dirs.cleanup();
+    }
+  });
+});
