@@ -1,15 +1,9 @@
 import type { Translations } from '../../core/localization/translations.ts';
+import { textAt } from './text_lookup.ts';
 
 // Enum members are plain strings (member names); `key` tables give their wire strings.
 
-function lookup(t: Translations, path: string): string {
-  let node: unknown = t;
-  for (const part of path.split('.')) {
-    if (typeof node !== 'object' || node === null) return path;
-    node = (node as Record<string, unknown>)[part];
-  }
-  return typeof node === 'string' ? node : path;
-}
+const lookup = (t: Translations, path: string) => textAt(t, path, path);
 
 function keyOf<M extends string>(keys: Readonly<Record<M, string>>) {
   const members = Object.keys(keys) as M[];

@@ -1,0 +1,99 @@
+import type { PrimitiveAtom } from 'jotai';
+import { AsyncValue } from '../../../src/core/di/async_value.ts';
+import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
+import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
+import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
+import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
+import {
+  activeGeoAssetPathsProvider,
+  connectionActiveProfileProvider,
+  connectionHapticProvider,
+  connectionWorkingDirProvider,
+} from '../../../src/features/connection/data/connection_inputs.ts';
+import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
+import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
+import { setHostBridge } from '../../../src/platform/host.ts';
+import { setPorts } from '../../../src/platform/index.ts';
+import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
+import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
+import { singboxServiceProvider } from '../../../src/singbox/service/singbox_service.ts';
+import { MemoryFiles, MemoryKeyValueStore } from '../../support/memory_ports.ts';
+
+export const GEOIP = '/work/geo-assets/geoip.db';
+export const GEOSITE = '/work/geo-assets/geosite.db';
+
+export function profile(id: string, name = `profile ${id}`): ProfileEntity {
+  return { type: 'local', id, active: true, name, lastUpdate: new Date(0) };
+}
+
+export interface Harness {
+  store: Store;
+  host: SimulatedHost;
+  core: CoreControls;
+  files: MemoryFiles;
+  plain: MemoryKeyValueStore;
+  secure: MemoryKeyValueStore;
+  clipboard: { text: string | null };
+  haptics: string[];
+  logs: LogRecord[];
+  setProfile(p: ProfileEntity | null): void;
+  methods(): string[];
+  dispose(): void;
+}
+
+export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null } = {}): Promise<Harness> {
+  const host = new SimulatedHost();
+  const core = installCoreService(host, {
+    transitionDelayMs: 0,
+    readConfig: async (path) => (path.startsWith('/work/cache/') ? { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] } : null),
+  });
+  setHostBridge(host, host);
+  const files = new MemoryFiles();
+  files.files.set(GEOIP, 'geoip');
+  files.files.set(GEOSITE, 'geosite');
+  const clipboard = { text: null as string | null };
+  setPorts({
+    files,
+    clipboard: {
+      readText: async () => clipboard.text,
+      writeText: async (t) => {
+        clipboard.text = t;
+      },
+    },
+  });
+  const plain = new MemoryKeyValueStore(options.plain ?? {});
+  const secure = new MemoryKeyValueStore(options.secure ?? {});
+  const prefs = await SharedPreferences.load(plain, secure);
+  const haptics: string[] = [];
+  const store = createContainer([
+    override(sharedPreferencesProvider, loadedPreferences(prefs)),
+    override(connectionHapticProvider, (s: string) => void haptics.push(s)),
+    override(connectionWorkingDirProvider, Promise.resolve('/work')),
+    override(activeGeoAssetPathsProvider, Promise.resolve({ geoipPath: 'geo-assets/geoip.db', geositePath: 'geo-assets/geosite.db' })),
+  ]);
+  const setProfile = (p: ProfileEntity | null) =>
+    store.set(connectionActiveProfileProvider as unknown as PrimitiveAtom<AsyncValue<ProfileEntity | null>>, AsyncValue.data(p));
+  if (options.profile !== undefined) setProfile(options.profile);
+  const logs: LogRecord[] = [];
+  rootLogger.setOutput(null);
+  const stopLogs = onLogRecord((r) => logs.push(r));
+  await store.get(singboxServiceProvider).init();
+  const unsub = store.sub(connectionNotifierProvider, () => undefined);
+  return {
+    store,
+    host,
+    core,
+    files,
+    plain,
+    secure,
+    clipboard,
+    haptics,
+    logs,
+    setProfile,
+    methods: () => core.calls().map((c) => c.method),
+    dispose: () => {
+      unsub();
+      stopLogs();
+    },
+  };
+}
