@@ -375,7 +375,7 @@ export const en = {
       '- RECEIVE BOOT COMPLETED: This permission can be enabled or disabled from app settings to activate this application upon device boot.',
       '- POST NOTIFICATIONS: This permission is essential as we employ a foreground service to ensure the continuous operation of the VPN service.',
       '- This application is free from advertisements. The analytics and crash data only occurs with the explicit consent of the user in the first use of application.',
-      ].join('\n'),
+    ].join('\n'),
   },
   connection: {
     tapToConnect: 'Tap To Connect',
