@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Atom } from 'jotai';
 
 const haptics = vi.hoisted(() => ({ played: [] as string[], release: null as null | (() => void) }));
 vi.mock('../../../src/platform/default_ports.ts', () => ({
@@ -101,7 +102,7 @@ describe('general preferences', () => {
 
   it('has the defaults of a fresh install', async () => {
     const { store } = await setup();
-    expect(Object.fromEntries(Object.entries(Preferences).map(([k, p]) => [k, store.get(p)]))).toEqual({
+    expect(Object.fromEntries(Object.entries(Preferences).map(([k, p]) => [k, store.get(p as Atom<unknown>)]))).toEqual({
       introCompleted: false,
       region: 'other',
       markNewProfileActive: true,
