@@ -6,6 +6,8 @@ import { Environment, environmentProvider } from './core/app_info/environment.ts
 import { appDirectoriesProvider } from './core/directories/app_directories.ts';
 import { Logger } from './core/logger/logger.ts';
 import { LoggerController } from './core/logger/logger_controller.ts';
+import { debugModeNotifierProvider } from './core/preferences/general_preferences.ts';
+import { PreferencesMigration } from './core/preferences/preferences_migration.ts';
 import { readPreferences, sharedPreferencesProvider } from './core/preferences/preferences_provider.ts';
 import { deepLinkNotifierProvider } from './features/deep_link/notifier/deep_link_notifier.ts';
 import { singboxServiceProvider } from './singbox/service/singbox_service.ts';
@@ -45,16 +47,11 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>): 
       return state.status === 'data' && state.value;
     },
     enableAnalytics: (store) => store.get(analyticsControllerProvider.notifier).enableAnalytics(),
-    async migratePreferences(_store) {
-      // Wired by the preferences feature: await new PreferencesMigration(readPreferences(store)).migrate();
-    },
+    migratePreferences: (store) => new PreferencesMigration(readPreferences(store)).migrate(),
     async clearPreferences(store) {
       await readPreferences(store).clear();
     },
-    debugMode(store) {
-      // Until debugModeNotifierProvider lands: the same stored flag and default.
-      return readPreferences(store).getBool('debug_mode') ?? store.get(environmentProvider) === Environment.dev;
-    },
+    debugMode: (store) => store.get(debugModeNotifierProvider),
     async logsRepository(_store) {
       // Wired by the log feature: return store.get(logRepositoryProvider);
     },

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lazyBootstrap } from '../../src/bootstrap.ts';
+import { appStartupSteps } from '../../src/bootstrap_steps.ts';
+import type { Store } from '../../src/core/di/container.ts';
+import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
+import { setHostBridge } from '../../src/platform/host.ts';
+import { setPorts } from '../../src/platform/index.ts';
+import { createSimulatedHost } from '../../src/platform/simulated/index.ts';
+import { memoryPreferences, memorySecureStorage, type MemoryKeyValueStore } from '../support/memory_ports.ts';
+import { nodeAppInfoPort, nodeDirectoriesPort, nodeFilesPort, type NodeDirectories } from '../support/node_ports.ts';
+
+let dirs: NodeDirectories;
+let records: LogRecord[];
+let stop: () => void;
+
+async function start(prefs: MemoryKeyValueStore) {
+  dirs = await nodeDirectoriesPort();
+  setPorts({ preferences: prefs, secureStorage: memorySecureStorage(), files: nodeFilesPort(), directories: dirs, appInfo: nodeAppInfoPort() });
+  const host = createSimulatedHost();
+  setHostBridge(host, host);
+  let mounted: Store | null = null;
+  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s)));
+  return { store, mounted: mounted as Store | null };
+}
+
+beforeEach(() => {
+  records = [];
+  stop = onLogRecord((r) => records.push(r));
+});
+afterEach(async () => {
+  stop();
+  await dirs?.cleanup();
+});
+const bootstrapLines = () => records.filter((r) => r.loggerName === 'bootstrap').map((r) => r.message);
+
+describe('start-up over the real providers', () => {
+  it('starts a fresh install: analytics on, preferences migrated to the latest version, screen mounted', async () => {
+    const prefs = memoryPreferences();
+    const { store, mounted } = await start(prefs);
+    expect(mounted).toBe(store);
+    expect(bootstrapLines()[0]).toBe('initializing [directories]');
+    expect(bootstrapLines().at(-1)).toMatch(/^bootstrap took \[\d+ms\]$/);
+    expect(bootstrapLines()).toContain('initializing [analytics]');
+    expect(bootstrapLines().filter((l) => l.endsWith('error initializing'))).toEqual([]);
+    expect(prefs.snapshot()['preferences_version']).toBe('1');
+    expect(records.some((r) => r.loggerName === 'PreferencesMigration' && r.message.includes('v[0] to v[1]'))).toBe(true);
+  });
+
+  it('skips analytics when the switch is stored off', async () => {
+    await start(memoryPreferences({ enable_analytics: 'false', preferences_version: '1' }));
+    expect(bootstrapLines().some((l) => l.includes('analytics'))).toBe(false);
+    expect(bootstrapLines().at(-1)).toMatch(/^bootstrap took/);
+  });
+});
