@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { buildTranslations } from '../../../src/gen/catalogue.ts';
 import { en } from '../../../src/gen/en.ts';
 import { es } from '../../../src/gen/es.ts';
+import { id } from '../../../src/gen/id.ts';
 import { ptBr } from '../../../src/gen/pt_br.ts';
+import { ru } from '../../../src/gen/ru.ts';
 import { tr } from '../../../src/gen/tr.ts';
+import { zhCn } from '../../../src/gen/zh_cn.ts';
+import { zhTw } from '../../../src/gen/zh_tw.ts';
 import { isDerived } from '../../../src/gen/text_builders.ts';
 import type { LocaleTexts, Translations } from '../../../src/gen/types.ts';
 
@@ -181,6 +185,86 @@ const locales: LocaleCase[] = [
     texts: tr,
     lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
     counts: sectionCounts(12, 4, 54, 7, 53, 3, 59),
+  },
+  {
+    name: 'id',
+    texts: id,
+    lacks: [
+      ...general10,
+      ...home15,
+      'stats.trafficLive',
+      'stats.speed',
+      'stats.totalTransferred',
+      ...profile5,
+      ...proxies8,
+      ...settings6,
+      'about.share',
+      ...connection3,
+      ...config14,
+    ],
+    counts: sectionCounts(12, 5, 54, 7, 53, 3, 59),
+  },
+  {
+    name: 'ru',
+    texts: ru,
+    lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
+    counts: sectionCounts(12, 4, 54, 7, 53, 3, 59),
+  },
+  {
+    name: 'zhCn',
+    texts: zhCn,
+    lacks: [
+      ...general8,
+      ...home15,
+      'stats.traffic',
+      'profile.add.qrScanner.permissionRequest',
+      ...settings4,
+      'about.share',
+      ...connection3,
+      ...config9,
+    ],
+    counts: sectionCounts(14, 7, 58, 15, 55, 3, 64),
+  },
+  {
+    name: 'zhTw',
+    texts: zhTw,
+    lacks: [
+      'general.notSet',
+      'general.agree',
+      'general.decline',
+      'general.unknown',
+      ...general10,
+      ...home15,
+      ...stats4,
+      ...profile5,
+      ...proxies8,
+      ...settings6,
+      'about.share',
+      ...connection3,
+      'config.quickSettings',
+      'config.setupWarp',
+      'config.allOptions',
+      'config.serviceModes.tunService',
+      ...shortServiceModes,
+      'config.section.warp',
+      'config.warpConsent.title',
+      'config.warpConsent.description',
+      'config.generateWarpConfig',
+      'config.missingWarpConfig',
+      'config.warpConfigGenerated',
+      'config.enableWarp',
+      'config.warpDetourMode',
+      'config.warpDetourModes.proxyOverWarp',
+      'config.warpDetourModes.warpOverProxy',
+      'config.warpDetourModes.inbound',
+      'config.warpDetourModes.outbound',
+      'config.warpLicenseKey',
+      'config.warpCleanIp',
+      'config.warpPort',
+      'config.warpNoise',
+      'config.warpNoiseDelay',
+    ],
+    counts: sectionCounts(8, 4, 54, 7, 53, 3, 48),
   },
 ];
 
@@ -421,6 +505,238 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'play.title': 'Sorvane (Önizleme)',
     'play.short_description': 'Otomatik, SSH, VLESS, Vmess, Trojan, Reality, Sing-Box, Clash, Xray, Shadowsocks',
   },
+  id: {
+    'general.appTitle': 'Tarvel VPN',
+    'intro.termsAndPolicyCaution': { rich: ['lanjut berarti setuju dengan ', '<tap:Syarat dan Ketentuan Umum>'] },
+    'about.termsAndConditions': 'Syarat dan Ketentuan Umum',
+    'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: 'Nama profil aktif: "A".' },
+    'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Pilih "A" sebagai profil aktif.' },
+    'profile.subscription.updatedTimeAgo': { args: { timeago: '2 jam lalu' }, text: '2 jam lalu diperbarui' },
+    'profile.subscription.remainingDuration': { args: { duration: 5 }, text: 'Tersisa 5 hari lagi' },
+    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '1 GB/10 GB trafik terpakai' },
+    'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'Gagal perbarui "A"' },
+    'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: 'Sukses perbarui "A"' },
+    'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Versi 1.2' },
+    'failure.clash.core': { args: { reason: 'x' }, text: 'Clash Error x' },
+    'config.warpConsent.description': {
+      rich: [
+        "Cloudflare WARP adalah WireGuard VPN Provider gratis. Dengan mengaktifkan opsi/pilihan ini berarti kamu setuju pada Cloudflare WARP's ",
+        '<tos:Terms of Service>',
+        ' dan ',
+        '<privacy:Privacy Policy>',
+        '.',
+      ],
+    },
+    'appUpdate.updateMsg': 'Versi terbaru Tarvel VPN tersedia. Ingin di perbarui sekarang?',
+    'home.emptyProfilesMsg': 'Mulai menambahkan langganan profil',
+    'stats.traffic': 'Trafik Langsung',
+    'stats.trafficLive': 'Live Traffic',
+    'stats.trafficTotal': 'Total Trafik',
+    'stats.connection': 'Sambungan',
+    'general.toggle.enabled': 'Mengaktifkan',
+    'general.toggle.disabled': 'Menonaktifkan',
+    'profile.overviewPageTitle': 'Beberapa Profil',
+    'profile.update.tooltip': 'Profil terbaru',
+    'config.serviceModes.proxy': 'Proxy',
+    'config.serviceModes.systemProxy': 'Sistem Proxy',
+    'config.allowConnectionFromLan': 'Perbolehkan Sambungan LAN',
+    'config.warpNoise': 'Noise',
+    'stats.uplink': 'Uplink',
+    'stats.downlink': 'Downlink',
+    'profile.detailsForm.urlLabel': 'URL',
+    'logs.filterHint': 'Filter',
+    'settings.general.region': 'Region',
+    'settings.network.perAppProxyModes.include': 'Proxy',
+    'settings.network.perAppProxyModes.exclude': 'Bypass',
+    'tray.dashboard': 'Dashboard',
+    'config.serviceModes.tun': 'VPN',
+    'config.section.tlsTricks': 'TLS Tricks',
+    'config.logLevel': 'Log Level',
+    'config.resolveDestination': 'Resolve Destination',
+    'config.ipv6Mode': 'IPv6 Route',
+    'config.ipv6Modes.only': 'Exclusive',
+    'config.remoteDnsAddress': 'Remote DNS',
+    'config.remoteDnsDomainStrategy': 'Remote DNS Domain Strategy',
+    'config.directDnsAddress': 'Direct DNS',
+    'config.directDnsDomainStrategy': 'Direct DNS Domain Strategy',
+    'config.mixedPort': 'Mixed Port',
+    'config.mtu': 'MTU',
+    'config.urlTestInterval': 'URL Test Interval',
+    'config.clashApiPort': 'Clash API Port',
+    'config.strictRoute': 'Strict Route',
+    'config.tlsFragmentSize': 'TLS Fragment Size',
+    'config.tlsFragmentSleep': 'TLS Fragment Sleep',
+    'config.tlsPaddingSize': 'TLS Padding',
+    'config.enableMux': 'Enable Mux',
+    'config.muxProtocol': 'Mux Protocol',
+    'config.muxMaxStreams': 'Max Concurrent Streams',
+    'config.enableWarp': 'Enable WARP',
+    'config.warpDetourMode': 'Detour Mode',
+    'config.warpLicenseKey': 'License Key',
+    'config.warpCleanIp': 'Clean IP',
+    'config.warpPort': 'Port',
+    'settings.general.regions.ru': 'Russia (ru)',
+    'settings.general.regions.af': 'Afghanistan (af)',
+    'settings.general.regions.other': 'Lainnya',
+    'settings.geoAssets.geoip': 'Geoip',
+    'settings.geoAssets.geosite': 'Geosite',
+    'config.section.mux': 'Multiplexer',
+    'config.warpDetourModes.inbound': 'Detour WARP through proxies',
+    'config.warpDetourModes.outbound': 'Detour proxies through WARP',
+    'about.telegramChannel': 'Kanal Telegram',
+    'config.warpConsent.title': 'Persetujuan Cloudflare WARP',
+    'config.enableClashApi': 'Aktifkan Clash API',
+    'play.title': 'Sorvane (Preview)',
+  },
+  ru: {
+    'general.appTitle': 'Tarvel VPN',
+    'intro.termsAndPolicyCaution': { rich: ['Продолжая, Вы соглашаетесь с ', '<tap:Условия и положения>'] },
+    'about.termsAndConditions': 'Условия и положения',
+    'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: 'Имя активного профиля: «A».' },
+    'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Выберите «A» в качестве активного профиля.' },
+    'profile.subscription.updatedTimeAgo': { args: { timeago: '2 ч назад' }, text: 'Обновлено 2 ч назад' },
+    'profile.subscription.remainingDuration': { args: { duration: 5 }, text: 'Ещё 5 дн' },
+    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: 'Использовано 1 GB трафика из 10 GB' },
+    'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'Не удалось обновить "A".' },
+    'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" успешно обновлено' },
+    'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Версия 1.2' },
+    'failure.clash.core': { args: { reason: 'x' }, text: 'Ошибка x' },
+    'config.warpConsent.description': {
+      rich: [
+        'Cloudflare WARP — бесплатный провайдер WireGuard VPN. Включая эту опцию, вы соглашаетесь с ',
+        '<tos:Условиями обслуживания>',
+        ' и ',
+        '<privacy:Политикой конфиденциальности>',
+        ' Cloudflare WARP.',
+      ],
+    },
+    'appUpdate.updateMsg': 'Доступна новая версия Tarvel VPN. Обновить сейчас?',
+    'home.emptyProfilesMsg': 'Начните с добавления профиля подписки',
+    'stats.trafficTotal': 'Трафик',
+    'stats.uplink': 'Скорость отправки',
+    'stats.downlink': 'Скорость загрузки',
+    'config.serviceModes.proxy': 'Прокси',
+    'config.serviceModes.systemProxy': 'Системный прокси',
+    'config.allowConnectionFromLan': 'Allow Connection from LAN',
+    'config.warpNoise': 'Noise',
+    'settings.general.autoStart': 'Запуск при загрузке',
+    'failure.singbox.unexpected': 'Непредвиденная ошибка (SingBox)',
+    'failure.clash.unexpected': 'Непредвиденная ошибка (Clash)',
+    'settings.requiresRestartMsg': 'Чтобы применить изменения, перезапустите приложение.',
+    'settings.advanced.debugModeMsg': 'Чтобы применить изменения, перезапустите приложение.',
+    'general.sort': 'Сортировка',
+    'general.sortBy': 'Сортировка',
+    'profile.detailsForm.urlLabel': 'URL',
+    'settings.geoAssets.geoip': 'GeoIP',
+    'config.serviceModes.tun': 'VPN',
+    'config.section.outbound': 'Outbound Options',
+    'config.section.tlsTricks': 'TLS Tricks',
+    'config.section.warp': 'WARP Options',
+    'config.mtu': 'MTU',
+    'config.enableDnsRouting': 'Enable DNS Routing',
+    'config.enableTlsFragment': 'Enable TLS Fragment',
+    'config.tlsFragmentSize': 'TLS Fragment Size',
+    'config.tlsFragmentSleep': 'TLS Fragment Sleep',
+    'config.enableTlsMixedSniCase': 'Enable TLS Mixed SNI Case',
+    'config.enableTlsPadding': 'Enable TLS Padding',
+    'config.tlsPaddingSize': 'TLS Padding',
+    'config.enableMux': 'Enable Mux',
+    'config.muxProtocol': 'Mux Protocol',
+    'config.muxMaxStreams': 'Max Concurrent Streams',
+    'config.enableWarp': 'Enable WARP',
+    'config.warpDetourMode': 'Detour Mode',
+    'config.warpLicenseKey': 'License Key',
+    'config.warpCleanIp': 'Clean IP',
+    'config.warpPort': 'Port',
+    'settings.general.regions.af': 'Afghanistan (af)',
+    'settings.geoAssets.geosite': 'Geosite',
+    'config.section.mux': 'Multiplexer',
+    'config.warpDetourModes.inbound': 'Detour WARP through proxies',
+    'config.warpDetourModes.outbound': 'Detour proxies through WARP',
+    'settings.general.regions.ir': 'Иран (ir)',
+    'settings.general.regions.cn': 'Китай (cn)',
+    'settings.general.regions.ru': 'Россия (ru)',
+    'settings.general.regions.other': 'Другой',
+    'about.telegramChannel': 'Telegram-канал',
+    'config.warpConsent.title': 'Согласие Cloudflare WARP',
+    'config.enableClashApi': 'Использовать Clash API',
+    'config.clashApiPort': 'Порт Clash API',
+    'play.title': 'Sorvane (Preview)',
+    'play.short_description': 'Автовыбор, SSH, VLESS, Vmess, Trojan, Reality, Sing-Box, Clash, Xray, Shadowsocks',
+  },
+  zhCn: {
+    'general.appTitle': 'Tarvel VPN',
+    'intro.termsAndPolicyCaution': { rich: ['继续即表示您同意 ', '<tap:条款和条件>'] },
+    'about.termsAndConditions': '条款和条件',
+    'config.warpConsent.description': {
+      rich: ['Cloudflare WARP 是免费的 WireGuard VPN 提供商。启用此选项即表示您同意 Cloudflare WARP 的 ', '<tos:服务条款>', ' 和 ', '<privacy:隐私政策>'],
+    },
+    'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: '活动配置文件名称：“A”。' },
+    'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: '选择 “A” 作为活动配置文件。' },
+    'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '剩余 5 天' },
+    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '已使用 1 GB 流量，共 10 GB 流量。' },
+    'profile.subscription.updatedTimeAgo': { args: { timeago: '2 小时前' }, text: '更新 2 小时前' },
+    'profile.update.namedFailureMsg': { args: { name: 'A' }, text: '无法更新"A"' },
+    'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" 更新成功' },
+    'settings.geoAssets.version': { args: { version: '1.2' }, text: '版本 1.2' },
+    'proxies.delaySemantics.result': { args: { delay: 120 }, text: '延迟:120ms' },
+    'failure.clash.core': { args: { reason: 'x' }, text: 'Clash 错误 x' },
+    'appUpdate.updateMsg': 'Tarvel VPN 的新版本现已推出。您想现在更新吗？',
+    'general.timeout': '超时',
+    'general.agree': '同意',
+    'home.emptyProfilesMsg': '首先添加订阅配置文件',
+    'logs.shareAppLogs': '分享應用日志',
+    'logs.shareCoreLogs': '分享核心日志',
+    'config.warpDetourModes.proxyOverWarp': 'Detour Proxies Through WARP',
+    'config.warpDetourModes.warpOverProxy': 'Detour WARP Through Proxies',
+    'config.warpDetourModes.inbound': '通过代理绕过 WARP',
+    'config.warpDetourModes.outbound': '通过 WARP 绕过代理',
+    'config.shortServiceModes.proxy': 'Proxy',
+    'config.shortServiceModes.systemProxy': 'System Proxy',
+    'config.shortServiceModes.tun': 'VPN',
+    'config.shortServiceModes.tunService': 'VPN Service',
+    'config.serviceModes.proxy': '仅代理',
+    'config.serviceModes.systemProxy': '系统代理',
+    'config.serviceModes.tun': 'VPN',
+    'config.serviceModes.tunService': 'VPN服务',
+    'profile.overviewPageTitle': '配置文件',
+    'profile.detailsPageTitle': '配置文件',
+    'settings.geoAssets.geoip': 'GeoIP',
+    'config.section.tlsTricks': 'TLS Tricks',
+    'config.mtu': 'MTU',
+    'settings.geoAssets.geosite': 'Geosite',
+    'play.title': 'Sorvane（预览）',
+    'play.short_description': '自动，SSH, VLESS, Vmess, Trojan, Reality, Sing-Box, Clash, Xray, Shadowsocks',
+  },
+  zhTw: {
+    'intro.termsAndPolicyCaution': { rich: ['繼續即表示您同意 ', '<tap:條款與條件>'] },
+    'about.termsAndConditions': '條款與條件',
+    'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: '活動設定檔名稱：“A”。' },
+    'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: '選擇“A”作為活動設定檔。' },
+    'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '剩餘 5 天' },
+    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '已使用 1 GB 流量，總共 10 GB 流量。' },
+    'profile.subscription.updatedTimeAgo': { args: { timeago: '2 小時前' }, text: '更新2 小時前' },
+    'profile.update.namedFailureMsg': { args: { name: 'A' }, text: '無法更新“A”' },
+    'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '“A” 更新成功' },
+    'settings.geoAssets.version': { args: { version: '1.2' }, text: '版本1.2' },
+    'failure.clash.core': { args: { reason: 'x' }, text: 'Clash 錯誤 x' },
+    'general.timeout': '',
+    'proxies.delaySemantics.timeout': 'Delay Test Timeout',
+    'home.emptyProfilesMsg': '首先新增訂閱設定檔',
+    'profile.add.scanQr': '掃描 QR code',
+    'profile.share.subLinkQrCode': '訂閱連結 QR code',
+    'connection.experimentalNoticeMsg':
+      '您啟用了一些實驗性功能，這些功能可能會影響連線品質並導致意外錯誤。您始終可以從「配置選項」頁面變更或重設這些選項。',
+    'profile.overviewPageTitle': '設定檔',
+    'profile.detailsPageTitle': '設定檔',
+    'settings.geoAssets.geoip': 'GeoIP',
+    'config.serviceModes.tun': 'VPN',
+    'config.section.tlsTricks': 'TLS Tricks',
+    'config.mtu': 'MTU',
+    'settings.geoAssets.geosite': 'Geosite',
+    'play.title': 'Sorvane Next（預覽）',
+    'play.short_description': '自動、SSH、VLESS、Vmess、Trojan、Reality、Sing-Box、Clash、Xray、Shadowsocks',
+  },
 };
 
 describe.each(locales)('$name quoted texts', ({ name, texts }) => {
@@ -435,7 +751,11 @@ describe('store description layout', () => {
   it.each([
     ['es', es, 1],
     ['tr', tr, 1],
-  ] as const)('%s keeps its description in %i line', (_, texts, lines) => {
+    ['id', id, 42],
+    ['ru', ru, 6],
+    ['zhCn', zhCn, 45],
+    ['zhTw', zhTw, 43],
+  ] as const)('%s keeps its description in %i lines', (_, texts, lines) => {
     const text = buildTranslations(texts).lookup('play.full_description');
     expect(text.split('\n')).toHaveLength(lines);
   });
@@ -446,9 +766,48 @@ describe('texts built from the app title', () => {
     ['es', es],
     ['ptBr', ptBr],
     ['tr', tr],
+    ['id', id],
+    ['ru', ru],
+    ['zhCn', zhCn],
+    ['zhTw', zhTw],
   ] as const)('%s update message names the title of its own root', (_, texts) => {
     const root = buildTranslations({ ...texts, general: { ...texts.general, appTitle: 'Other' } });
     expect(root.lookup('appUpdate.updateMsg')).toContain('Other');
     expect(root.lookup('appUpdate.updateMsg')).not.toContain('Tarvel VPN');
+  });
+});
+
+describe('store description', () => {
+  it.each([
+    ['zhCn', zhCn, 'Sorvane 的主要目标是提供安全、用户友好且高效的隧道客户端。'],
+    ['zhTw', zhTw, 'SorvaneNext 的主要目標是提供安全、使用者友好且高效率的隧道用戶端。'],
+  ] as const)('%s opens with its quoted sentence', (_, texts, opening) => {
+    expect(buildTranslations(texts).lookup('play.full_description').startsWith(opening)).toBe(true);
+  });
+
+  it('Brazilian Portuguese falls back to the English description', () => {
+    expect(buildTranslations(ptBr).lookup('play.full_description')).toBe(buildTranslations(en).lookup('play.full_description'));
+  });
+});
+
+describe('quoted texts that told the user the wrong thing', () => {
+  it('traditional Chinese names the app Tarvel VPN, in the title and the update message', () => {
+    const root = buildTranslations(zhTw);
+    expect(root.general.appTitle).toBe('Tarvel VPN');
+    expect(root.lookup('appUpdate.updateMsg')).toBe('Tarvel VPN 的更新版本現已推出。您想現在更新嗎？');
+  });
+
+  it('simplified Chinese decline button reads as refusing, not as deterioration', () => {
+    expect(buildTranslations(zhCn).general.decline).toBe('拒绝');
+  });
+
+  it('Indonesian connecting state reads as in progress, not as the connect action', () => {
+    const root = buildTranslations(id);
+    expect(root.connection.connecting).toBe('Menyambungkan');
+    expect(root.connection.connecting).not.toBe(root.lookup('tray.status.connect'));
+  });
+
+  it('traditional Chinese connection timeout reads as timed out, not as out of date', () => {
+    expect(buildTranslations(zhTw).failure.connection.timeout).toBe('連線逾時');
   });
 });
