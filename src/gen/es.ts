@@ -43,7 +43,7 @@ export const es: LocaleTexts = {
       remainingDuration: ({ duration }) => `${duration} días restantes`,
       remainingTrafficSemanticLabel: ({ consumed, total }) => `${consumed} de ${total} Tráfico Consumido`,
       expired: 'Caducado',
-      noTraffic: 'Sin cuota',
+      noTraffic: 'Cuota agotada',
     },
     sortBy: {
       lastUpdate: 'Actualizados recientemente',

@@ -48,7 +48,7 @@ export const ru: LocaleTexts = {
       updatedTimeAgo: ({ timeago }) => `Обновлено ${timeago}`,
       remainingDuration: ({ duration }) => `Ещё ${duration} дн`,
       remainingTrafficSemanticLabel: ({ consumed, total }) => `Использовано ${consumed} трафика из ${total}`,
-      expired: 'Истёк',
+      expired: 'Срок истёк',
       noTraffic: 'Трафик исчерпан',
     },
     sortBy: {
