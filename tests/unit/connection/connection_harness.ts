@@ -41,7 +41,7 @@ export interface Harness {
   dispose(): void;
 }
 
-export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null } = {}): Promise<Harness> {
+export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; geoPaths?: Promise<{ geoipPath: string; geositePath: string }> } = {}): Promise<Harness> {
   const host = new SimulatedHost();
   const core = installCoreService(host, {
     transitionDelayMs: 0,
@@ -69,7 +69,7 @@ export async function harness(options: { plain?: Record<string, string>; secure?
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
     override(connectionWorkingDirProvider, Promise.resolve('/work')),
-    override(activeGeoAssetPathsProvider, Promise.resolve({ geoipPath: 'geo-assets/geoip.db', geositePath: 'geo-assets/geosite.db' })),
+    override(activeGeoAssetPathsProvider, options.geoPaths ?? Promise.resolve({ geoipPath: 'geo-assets/geoip.db', geositePath: 'geo-assets/geosite.db' })),
   ]);
   const setProfile = (p: ProfileEntity | null) =>
     store.set(connectionActiveProfileProvider as unknown as PrimitiveAtom<AsyncValue<ProfileEntity | null>>, AsyncValue.data(p));

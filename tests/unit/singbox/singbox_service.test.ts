@@ -5,6 +5,10 @@ import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts
 import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import { SingboxStatus } from '../../../src/singbox/model/singbox_status.ts';
+import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
+import { sampleOptions } from './sample_options.ts';
+
+const METHOD = 'viz.uzozodezo.rar/method';
 
 let host: SimulatedHost;
 let core: CoreControls;
@@ -54,6 +58,97 @@ describe('status stream', () => {
     expect(first!._unsafeUnwrap().type).toBe('stopped');
     expect((bad!._unsafeUnwrapErr() as Error).message).toBe('unexpected status [{status: started}]');
     expect(next!._unsafeUnwrap()).toEqual(SingboxStatus.stopping());
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [null, 'ok'],
+    ['', 'ok'],
+    ['outbound "x" has no server', 'outbound "x" has no server'],
+  ])('parse_config answering %j yields %s', async (answer, expected) => {
+    host.handleMethod(METHOD, 'parse_config', () => answer);
+    const r = await new PlatformSingboxService().validateConfigByPath('/a.json', '/tmp/a.json', false)();
+    expect(r.isOk() ? 'ok' : r.error).toBe(expected);
+  });
+
+  it('sends the exact argument keys and a bare JSON text for the options', async () => {
+    const service = new PlatformSingboxService();
+    const seen: Array<[string, unknown]> = [];
+    for (const m of ['parse_config', 'generate_config', 'change_config_options', 'url_test', 'select_outbound', 'restart']) {
+      host.handleMethod(METHOD, m, (args) => {
+        seen.push([m, args]);
+        return m === 'generate_config' ? '' : null;
+      });
+    }
+    await service.validateConfigByPath('/p', '/t', false)();
+    expect((await service.generateFullConfigByPath('/p')())._unsafeUnwrapErr()).toBe('null response');
+    await service.changeOptions(sampleOptions)();
+    await service.urlTest('auto')();
+    await service.selectOutbound('select', 'de-1')();
+    await service.restart('/p', 'name')();
+    expect(seen[0]).toEqual(['parse_config', { path: '/p', tempPath: '/t', debug: false }]);
+    expect(seen[1]).toEqual(['generate_config', { path: '/p' }]);
+    expect(typeof seen[2]![1]).toBe('string');
+    expect(JSON.parse(seen[2]![1] as string)['warp']['license-key']).toBe('LIC');
+    expect(seen.slice(3)).toEqual([
+      ['url_test', { groupTag: 'auto' }],
+      ['select_outbound', { groupTag: 'select', outboundTag: 'de-1' }],
+      ['restart', { path: '/p', name: 'name' }],
+    ]);
+  });
+
+  it('sends nothing until a task is run, and lets a platform error through', async () => {
+    host.handleMethod(METHOD, 'stop', () => {
+      throw new Error('service gone');
+    });
+    const task = new PlatformSingboxService().stop();
+    expect(core.calls()).toEqual([]);
+    await expect(task()).rejects.toThrow('service gone');
+  });
+
+  it('answers a well-formed WARP account from the simulated core', async () => {
+    const account = (await new PlatformSingboxService().generateWarpConfig('key', '', '')())._unsafeUnwrap();
+    expect(account.accountId).toMatch(/^t\./);
+    expect(JSON.parse(account.wireguardConfig)).toHaveProperty('private-key');
+  });
+});
+
+describe('event streams', () => {
+  it('turns a non-map statistics event into "invalid type" and logs it', async () => {
+    rootLogger.setOutput(null);
+    const logs: LogRecord[] = [];
+    const stop = onLogRecord((r) => logs.push(r));
+    try {
+      const items = firstValueFrom(new PlatformSingboxService().watchStats().pipe(take(2), toArray()));
+      await Promise.resolve();
+      core.emit('viz.uzozodezo.rar/stats', 'oops');
+      core.emit('viz.uzozodezo.rar/stats', { 'connections-in': 1, 'connections-out': 1, uplink: 1, downlink: 1, 'uplink-total': 1, 'downlink-total': 1 });
+      const [bad, good] = await items;
+      expect(bad!._unsafeUnwrapErr()).toBe('invalid type');
+      expect(good!.isOk()).toBe(true);
+      expect(logs.some((r) => r.level.name === 'Error' && r.message.startsWith('[stats client] unexpected type(String), msg: oops'))).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+
+  it('delivers the groups of a running profile, the selected member first in active groups', async () => {
+    const service = new PlatformSingboxService();
+    core.setConfigReader(async () => ({ outbounds: [{ type: 'vless', tag: 'a' }, { type: 'trojan', tag: 'b' }] }));
+    await service.start('/p.json', 'p')();
+    await vi.waitFor(() => expect(core.status()).toBe('Started'));
+    await service.selectOutbound('select', 'b')();
+    const groups = (await firstValueFrom(service.watchGroups()))._unsafeUnwrap();
+    expect(groups.map((g) => [g.tag, g.type, g.selected])).toEqual([['select', 'selector', 'b'], ['auto', 'urltest', 'a']]);
+    expect(groups[0]!.items.map((i) => i.tag)).toEqual(['auto', 'a', 'b']);
+    const active = (await firstValueFrom(service.watchActiveGroups()))._unsafeUnwrap();
+    expect(active[0]!.items.map((i) => i.tag)).toEqual(['b', 'auto', 'a']);
+    await service.urlTest('auto')();
+    await vi.waitFor(async () => {
+      const after = (await firstValueFrom(service.watchGroups()))._unsafeUnwrap();
+      expect(after[1]!.items.every((i) => i.urlTestDelay > 0)).toBe(true);
+    });
   });
 });
 

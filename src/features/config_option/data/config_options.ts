@@ -116,7 +116,8 @@ const options = {
   enableTlsPadding: PreferencesNotifier.create('enable-tls-padding', false),
   tlsPaddingSize: rangePref('tls-padding-size', { min: 1, max: 1500 }),
   enableWarp: PreferencesNotifier.create('enable-warp', false),
-  warpDetourMode: enumPref<WarpDetourMode>('warp-detour-mode', 'proxyOverWarp', byName(WarpDetourMode.values), (m) => m),
+  // Also takes the core's form ("proxy_over_warp"), which is what an export writes.
+  warpDetourMode: enumPref<WarpDetourMode>('warp-detour-mode', 'proxyOverWarp', (s) => byName(WarpDetourMode.values)(s) ?? WarpDetourMode.fromKey(s), (m) => m),
   warpLicenseKey: secretText('warp-license-key'),
   warpAccountId: secretText('warp-account-id'),
   warpAccessToken: secretText('warp-access-token'),

@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
+import { configOptionRepositoryProvider } from '../../../src/features/config_option/data/config_option_repository.ts';
+import { configOptionNotifierProvider } from '../../../src/features/config_option/notifier/config_option_notifier.ts';
+import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
+import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
+import { harness, profile, type Harness } from '../connection/connection_harness.ts';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+const options = () => h.store.get(ConfigOptions.singboxConfigOptions);
+const pref = <T>(p: { notifier: import('jotai').Atom<{ update(v: T): Promise<void> }> }) => h.store.get(p.notifier);
+const notifier = () => h.store.get(configOptionNotifierProvider.notifier);
+
+describe('option preferences', () => {
+  it('reads stored forms back, falling back to the default for what cannot be read', async () => {
+    h = await harness({
+      plain: {
+        'service-mode': 'system-proxy',
+        'tls-fragment-size': '',
+        'warp-noise': '',
+        'url-test-interval': '90',
+        'ipv6-mode': 'prefer_ipv6',
+        'remote-dns-domain-strategy': 'ipv4_only',
+        'log-level': 'Debug',
+        region: 'ru',
+      },
+    });
+    const o = await options();
+    expect([o.enableTun, o.enableTunService, o.setSystemProxy]).toEqual([true, false, false]);
+    expect(o.tlsTricks.fragmentSize).toEqual({ min: 1, max: 500 });
+    expect(o.warp.noise).toEqual({ min: null, max: null });
+    expect(o.urlTestInterval).toBe(90_000);
+    expect(o.ipv6Mode).toBe('prefer');
+    expect(o.remoteDnsDomainStrategy).toBe('ipv4Only');
+    expect(o.logLevel).toBe('warn');
+    expect(o.rules).toEqual([{ domains: 'domain:.ru', ip: 'geoip:ru', port: null, protocol: null, network: 'tcpAndUdp', outbound: 'bypass' }]);
+  });
+
+  it('assembles proxy mode with all three tunnel flags off and region other without rules', async () => {
+    h = await harness({ plain: { 'service-mode': 'proxy' } });
+    const o = await options();
+    expect([o.enableTun, o.enableTunService, o.setSystemProxy]).toEqual([false, false, false]);
+    expect(o.rules).toEqual([]);
+    expect(o.geoipPath).toBe('geo-assets/geoip.db');
+  });
+
+  it.each([
+    ['mixed-port', ConfigOptions.mixedPort, 0, false],
+    ['mixed-port', ConfigOptions.mixedPort, 65536, false],
+    ['mixed-port', ConfigOptions.mixedPort, 1, true],
+    ['local-dns-port', ConfigOptions.localDnsPort, 65535, true],
+    ['warp-port', ConfigOptions.warpPort, 0, false],
+    ['mux-max-streams', ConfigOptions.muxMaxStreams, 0, false],
+    ['mux-max-streams', ConfigOptions.muxMaxStreams, 1, true],
+  ] as const)('writing %s = %s is accepted: %s', async (key, p, value, accepted) => {
+    h = await harness();
+    const before = h.store.get(p);
+    await pref<number>(p).update(value);
+    expect(h.store.get(p)).toBe(accepted ? value : before);
+    expect(h.plain.data.get(key)).toBe(accepted ? String(value) : undefined);
+  });
+
+  it('refuses a blank DNS address and a connection test URL that is not one', async () => {
+    h = await harness();
+    await pref<string>(ConfigOptions.directDnsAddress).update('  ');
+    await pref<string>(ConfigOptions.connectionTestUrl).update('example.com');
+    expect(h.store.get(ConfigOptions.directDnsAddress)).toBe('1.1.1.1');
+    expect(h.store.get(ConfigOptions.connectionTestUrl)).toBe('http://cp.cloudflare.com');
+    await pref<string>(ConfigOptions.connectionTestUrl).update('https://Example.com/generate_204');
+    expect(h.store.get(ConfigOptions.connectionTestUrl)).toBe('https://Example.com/generate_204');
+  });
+
+  it('keeps the WARP account in the encrypted storage and out of the log', async () => {
+    h = await harness();
+    await pref<string>(ConfigOptions.warpLicenseKey).update('LICENSE-123');
+    await pref<string>(ConfigOptions.warpAccessToken).update('TOKEN-456');
+    expect(h.secure.data.get('warp-license-key')).toBe('LICENSE-123');
+    expect(h.plain.data.has('warp-license-key')).toBe(false);
+    expect((await options()).warp.licenseKey).toBe('LICENSE-123');
+    h.setProfile(profile('p1'));
+    await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
+    await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
+    await notifier().importFromText('{"warp": {"license-key": 4242424, "access-token": ["TOKEN-789"]}}');
+    const logged = h.logs.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
+    expect(logged).toContain('config options: ');
+    for (const secret of ['LICENSE-123', 'TOKEN-456', 'TOKEN-789', '4242424']) expect(logged).not.toContain(secret);
+  });
+
+  it('flags experimental features only when one is on', async () => {
+    h = await harness();
+    expect(h.store.get(ConfigOptions.hasExperimentalFeatures)).toBe(false);
+    await pref<boolean>(ConfigOptions.bypassLan).update(true);
+    expect(h.store.get(ConfigOptions.hasExperimentalFeatures)).toBe(true);
+  });
+
+  it('fails the full options as unexpected when a routing file kind has no active file', async () => {
+    const missing = Promise.reject(new Error('activeAssetNotFound'));
+    missing.catch(() => undefined);
+    h = await harness({ geoPaths: missing });
+    const r = await h.store.get(configOptionRepositoryProvider).getFullSingboxConfigOption();
+    expect(r.isErr() && r.error.toString()).toMatch(/^ConfigOptionFailure\.unexpected\(error: Error: activeAssetNotFound/);
+  });
+});
+
+describe('import, export and reset', () => {
+  it('imports members by their nested names, skipping what does not fit', async () => {
+    h = await harness();
+    const ok = await notifier().importFromText(
+      JSON.stringify({
+        'mux.enable': false,
+        mux: { enable: true },
+        'mixed-port': '2335',
+        'local-dns-port': 0,
+        'clash-api-port': 7000,
+        'service-mode': 'vpn-service',
+        'url-test-interval': 90,
+        'tls-tricks': { 'padding-size': '10-20' },
+        'log-level': null,
+        warp: { 'clean-port': 2408, mode: 'proxy_over_warp' },
+        'enable-fake-dns': true,
+      }),
+    );
+    expect(ok).toBe(true);
+    const o = await options();
+    expect(o.mux.enable).toBe(true);
+    expect(o.mixedPort).toBe(2334);
+    expect(o.localDnsPort).toBe(6450);
+    expect(o.clashApiPort).toBe(7000);
+    expect(o.enableTun).toBe(true);
+    expect(o.urlTestInterval).toBe(90_000);
+    expect(o.tlsTricks.paddingSize).toEqual({ min: 10, max: 20 });
+    expect(o.warp.cleanPort).toBe(2408);
+    expect(o.enableFakeDns).toBe(false);
+    expect(h.logs.some((r) => r.level.name === 'Debug' && r.message.startsWith('error updating [mixed-port]: '))).toBe(true);
+  });
+
+  it.each([
+    ['[]', true],
+    ['42', true],
+    ['', false],
+    ['{', false],
+  ])('import of %j yields %s and changes nothing', async (text, expected) => {
+    h = await harness();
+    const before = await options();
+    expect(await notifier().importFromText(text)).toBe(expected);
+    expect(await options()).toEqual(before);
+    if (!expected) expect(h.logs.some((r) => r.level.name === 'Warning' && r.message === 'error importing config options from text')).toBe(true);
+  });
+
+  it('exports without the WARP account unless asked, and an export imports back', async () => {
+    h = await harness();
+    await pref<string>(ConfigOptions.warpLicenseKey).update('LIC');
+    await pref<number>(ConfigOptions.mtu).update(1400);
+    await pref<string>(ConfigOptions.warpDetourMode as never).update('warpOverProxy' as never);
+    expect(await notifier().exportJsonToClipboard()).toBe(true);
+    const exported = JSON.parse(h.clipboard.text!);
+    expect(Object.keys(exported.warp)).toEqual(['enable', 'mode', 'clean-ip', 'clean-port', 'noise', 'noise-delay']);
+    expect(h.clipboard.text).toContain('\n  "execute-config-as-is": false');
+    expect(await notifier().exportJsonToClipboard({ excludePrivate: false })).toBe(true);
+    expect(JSON.parse(h.clipboard.text!).warp['license-key']).toBe('LIC');
+
+    const full = await options();
+    await notifier().resetOption();
+    expect((await options()).mtu).toBe(9000);
+    h.clipboard.text = JSON.stringify(exported);
+    expect(await notifier().importFromClipboard()).toBe(true);
+    const back = await options();
+    expect(back.mtu).toBe(1400);
+    expect(back.warp.mode).toBe('warpOverProxy');
+    expect(back).toEqual({ ...full, warp: { ...full.warp, licenseKey: '' } });
+  });
+
+  it('reset leaves the options outside the map alone', async () => {
+    h = await harness({ plain: { 'enable-clash-api': 'false', mtu: '1280' }, secure: { 'warp-account-id': 'ACC' } });
+    await notifier().resetOption();
+    const o = await options();
+    expect(o.mtu).toBe(9000);
+    expect(o.warp.accountId).toBe('');
+    expect(o.enableClashApi).toBe(false);
+    expect(h.plain.data.has('mtu')).toBe(false);
+  });
+
+  it('import from an empty clipboard yields false', async () => {
+    h = await harness();
+    expect(await notifier().importFromClipboard()).toBe(false);
+  });
+});
+
+describe('reconnect-needed flag', () => {
+  const flag = () => h.store.get(configOptionNotifierProvider);
+
+  it('is set by a change while connected, and not while disconnected', async () => {
+    h = await harness({ profile: profile('p1') });
+    const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
+    try {
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+      await pref<number>(ConfigOptions.mtu).update(1400);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(flag()).toEqual({ status: 'data', value: false });
+
+      await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
+      await vi.waitFor(() => expect(ConnectionStatus.toText((h.store.get(connectionNotifierProvider) as { value: ConnectionStatus }).value)).toBe('ConnectionStatus.connected()'));
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+      await new Promise((r) => setTimeout(r, 150));
+      await pref<number>(ConfigOptions.mtu).update(1300);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+    } finally {
+      unsub();
+    }
+  });
+
+  it('judges only the first of two changes 50 ms apart', async () => {
+    h = await harness({ profile: profile('p1') });
+    const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
+    try {
+      await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
+      await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+      await new Promise((r) => setTimeout(r, 150));
+      await pref<number>(ConfigOptions.mtu).update(1300);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+      await new Promise((r) => setTimeout(r, 150));
+      await pref<number>(ConfigOptions.mtu).update(9000);
+      await new Promise((r) => setTimeout(r, 50));
+      await pref<number>(ConfigOptions.mtu).update(1200);
+      await new Promise((r) => setTimeout(r, 20));
+      // back to the applied options: false; the change 50 ms later is dropped
+      expect(flag()).toEqual({ status: 'data', value: false });
+    } finally {
+      unsub();
+    }
+  });
+});
