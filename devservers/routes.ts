@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { geoReleaseServer } from './geo_release_server.ts';
 
 export type DevHandler = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
 
 // The local stand-ins of the remote services, each under its own path prefix ("/dev/<service>").
 // The same handlers are served on loopback by the Node tests.
 export function devRoutes(): Array<readonly [string, DevHandler]> {
-  return [];
+  return [['/dev/geo-releases', geoReleaseServer()]];
 }
