@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { subscriptionServer } from './subscription_server.ts';
 import { geoReleaseServer } from './geo_release_server.ts';
 
 export type DevHandler = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
@@ -6,5 +7,5 @@ export type DevHandler = (req: IncomingMessage, res: ServerResponse, next: (err?
 // The local stand-ins of the remote services, each under its own path prefix ("/dev/<service>").
 // The same handlers are served on loopback by the Node tests.
 export function devRoutes(): Array<readonly [string, DevHandler]> {
-  return [['/dev/geo-releases', geoReleaseServer()]];
+  return [['/dev/sub', subscriptionServer()], ['/dev/geo-releases', geoReleaseServer()]];
 }

@@ -1,5 +1,5 @@
 import { SUB_INFO_HEADERS } from './profile_parser.ts';
-import { safeDecodeBase64 } from './shared_helpers.ts';
+import { safeDecodeBase64 } from '../../../utils/base64.ts';
 
 const HEADER_NAMES: ReadonlySet<string> = new Set(SUB_INFO_HEADERS);
 

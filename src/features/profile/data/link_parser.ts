@@ -1,7 +1,8 @@
 import { ProfileLink } from '../model/profile_link.ts';
 import { parseHeadersFromContent } from './content_headers.ts';
 import { ProfileParser } from './profile_parser.ts';
-import { isUrl, safeDecodeBase64 } from './shared_helpers.ts';
+import { safeDecodeBase64 } from '../../../utils/base64.ts';
+import { isUrl } from '../../../utils/validators.ts';
 import { encodeFragment, queryParameters, tryParseUri, uriToString, type Uri } from './uri.ts';
 
 export { ProfileLink } from '../model/profile_link.ts';

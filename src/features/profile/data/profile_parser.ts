@@ -1,5 +1,5 @@
 import { ProfileEntity, ProfileOptions, SubscriptionInfo, NO_EXPIRY_SECONDS, UNLIMITED_TOTAL, type RemoteProfileEntity } from '../model/profile_entity.ts';
-import { isUrl } from './shared_helpers.ts';
+import { isUrl } from '../../../utils/validators.ts';
 import { parseUri } from './uri.ts';
 
 /** Response headers: lower-case name to the list of its values. */
