@@ -1,0 +1,45 @@
+import { infraLogger } from '../core/logger/logger.ts';
+import { ports } from '../platform/index.ts';
+
+const log = infraLogger('UriUtils');
+
+function pathOf(fileUri: string): string {
+  if (!fileUri.startsWith('file:')) return fileUri;
+  try {
+    return decodeURIComponent(new URL(fileUri).pathname);
+  } catch {
+    return fileUri.replace(/^file:\/\//, '');
+  }
+}
+
+/** Links opened in another app, and files handed to the share sheet; neither ever throws. */
+export const UriUtils = {
+  async tryLaunch(uri: string): Promise<boolean> {
+    try {
+      log.debug(`launching [${uri}]`);
+      const opened = await ports().launcher.openUrl(uri);
+      if (!opened) log.warning(`can't launch [${uri}]`);
+      return opened;
+    } catch (e) {
+      log.warning(`error launching [${uri}]`, e, e instanceof Error ? e.stack : undefined);
+      return false;
+    }
+  },
+
+  /** True when the share sheet took the file. */
+  async tryShareFile(fileUri: string): Promise<boolean> {
+    try {
+      log.debug(`sharing [${fileUri}]`);
+      await ports().launcher.share({ files: [pathOf(fileUri)] });
+      log.debug('share result: success');
+      return true;
+    } catch (e) {
+      log.warning(`error sharing file [${fileUri}]`, e, e instanceof Error ? e.stack : undefined);
+      return false;
+    }
+  },
+
+  tryShareOrLaunchFile(fileUri: string): Promise<boolean> {
+    return UriUtils.tryShareFile(fileUri);
+  },
+};

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const launcher = vi.hoisted(() => ({
+  openUrl: async (_url: string): Promise<boolean> => true,
+  share: async (_o: { files?: readonly string[] }): Promise<void> => undefined,
+}));
+vi.mock('../../../src/platform/default_ports.ts', () => ({ defaultPorts: () => ({ launcher }) }));
+
+import { Throttler } from '../../../src/utils/throttler.ts';
+import { CallbackDebouncer } from '../../../src/utils/callback_debouncer.ts';
+import { AsyncMutation } from '../../../src/utils/async_mutation.ts';
+import { UriUtils } from '../../../src/utils/uri_utils.ts';
+import { onLogRecord, type LogRecord } from '../../../src/core/logger/logger.ts';
+
+afterEach(() => vi.useRealTimers());
+
+describe('throttle and debounce', () => {
+  it('throttles to one run per 2 s, dropping a call exactly 2 s after the last run', () => {
+    let now = 0;
+    const t = new Throttler(2000, () => now);
+    const ran: number[] = [];
+    for (const at of [0, 1000, 2000, 2100]) {
+      now = at;
+      t.call(() => ran.push(at));
+    }
+    expect(ran).toEqual([0, 2100]);
+  });
+
+  it('does not record a throwing action as a run', () => {
+    const t = new Throttler(2000, () => 0);
+    expect(() =>
+      t.call(() => {
+        throw new Error('x');
+      }),
+    ).toThrow('x');
+    const ran = vi.fn();
+    t.call(ran);
+    expect(ran).toHaveBeenCalledOnce();
+  });
+
+  it('debounces a burst to its last action, one delay after the last call', () => {
+    vi.useFakeTimers();
+    const d = new CallbackDebouncer(200);
+    const ran: string[] = [];
+    d.call(() => ran.push('0'));
+    vi.advanceTimersByTime(100);
+    d.call(() => ran.push('100'));
+    vi.advanceTimersByTime(150);
+    d.call(() => ran.push('250'));
+    vi.advanceTimersByTime(199);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['250']);
+  });
+});
+
+describe('AsyncMutation', () => {
+  it('has the text forms and compares failures deeply', () => {
+    expect(AsyncMutation.toText(AsyncMutation.idle)).toBe('AsyncMutation.idle()');
+    expect(AsyncMutation.toText(AsyncMutation.inProgress)).toBe('AsyncMutation.inProgress()');
+    expect(AsyncMutation.toText(AsyncMutation.fail('boom', 's'))).toBe('AsyncMutation.fail(error: boom, stackTrace: s)');
+    expect(AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [1] }, 's'))).toBe(true);
+    expect(AsyncMutation.equals(AsyncMutation.fail({ a: [1] }, 's'), AsyncMutation.fail({ a: [2] }, 's'))).toBe(false);
+    expect(AsyncMutation.equals(AsyncMutation.fail('e', 'a'), AsyncMutation.fail('e', 'b'))).toBe(false);
+    expect(AsyncMutation.equals(AsyncMutation.success, { type: 'success' })).toBe(true);
+  });
+});
+
+describe('UriUtils', () => {
+  async function logged(fn: () => Promise<unknown>) {
+    const seen: LogRecord[] = [];
+    const stop = onLogRecord((r) => seen.push(r));
+    const result = await fn();
+    stop();
+    return { result, lines: seen.map((r) => `${r.level.name} ${r.message}`) };
+  }
+
+  it('answers false with a warning when nothing can open the link', async () => {
+    launcher.openUrl = async () => false;
+    expect(await logged(() => UriUtils.tryLaunch('tg://resolve?domain=x'))).toEqual({
+      result: false,
+      lines: ['Debug launching [tg://resolve?domain=x]', "Warning can't launch [tg://resolve?domain=x]"],
+    });
+  });
+
+  it('answers false instead of throwing when the platform fails', async () => {
+    launcher.openUrl = async () => Promise.reject(new Error('no activity'));
+    launcher.share = async () => Promise.reject(new Error('share broke'));
+    expect((await logged(() => UriUtils.tryLaunch('https://x.org'))).result).toBe(false);
+    const share = await logged(() => UriUtils.tryShareFile('file:///data/app.log'));
+    expect(share.result).toBe(false);
+    expect(share.lines).toContain('Warning error sharing file [file:///data/app.log]');
+  });
+
+  it('hands the file path of a file URI to the share sheet', async () => {
+    const shared: (readonly string[] | undefined)[] = [];
+    launcher.share = async (o) => void shared.push(o.files);
+    expect(await UriUtils.tryShareOrLaunchFile('file:///data/my%20logs/app.log')).toBe(true);
+    expect(shared).toEqual([['/data/my logs/app.log']]);
+  });
+});
