@@ -1,4 +1,5 @@
 import { BehaviorSubject, defer, EMPTY, filter, interval, map, Observable, Subject, switchMap, timer } from 'rxjs';
+import { readProfileConfig } from './core_config.ts';
 import type { SimulatedHost } from './simulated_host.ts';
 
 const METHOD = 'viz.uzozodezo.rar/method';
@@ -38,7 +39,7 @@ export interface CoreControls {
   setFirstStatusDelay(ms: number): void;
   /** Delay between Starting and Started, and Stopping and Stopped. */
   setTransitionDelay(ms: number): void;
-  /** Replaces how profile files are read (default: parsed JSON of the file). */
+  /** Replaces how profile files are read (default: the decrypted profile file). */
   setConfigReader(reader: ProfileConfigReader): void;
   /** Pushes a raw event on a core event channel (malformed events in tests). */
   emit(channel: string, event: unknown): void;
@@ -76,7 +77,7 @@ export function simulatedDelay(tag: string): number {
 }
 
 const GROUP_TYPES = new Set(['selector', 'urltest']);
-const PROXY_TYPES = new Set(['socks', 'http', 'shadowsocks', 'vmess', 'trojan', 'naive', 'wireguard', 'hysteria', 'tor', 'ssh', 'shadowtls', 'shadowsocksr', 'vless', 'tuic', 'hysteria2', 'warp']);
+const PROXY_TYPES = new Set(['socks', 'http', 'shadowsocks', 'vmess', 'trojan', 'naive', 'wireguard', 'hysteria', 'tor', 'ssh', 'shadowtls', 'shadowsocksr', 'vless', 'tuic', 'hysteria2', 'anytls', 'warp']);
 
 function proxyOutbounds(config: unknown): Outbound[] {
   const outbounds = (config as { outbounds?: unknown } | null)?.outbounds;
@@ -109,12 +110,6 @@ function fullConfig(config: unknown, outbounds: Outbound[]): Record<string, unkn
   };
 }
 
-async function defaultReader(path: string): Promise<unknown> {
-  const { ports } = await import('../index.ts');
-  if (!(await ports().files.exists(path))) return null;
-  return JSON.parse(await ports().files.readText(path));
-}
-
 export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions = {}): CoreControls {
   const status$ = new BehaviorSubject<CoreRunStatus>('Stopped');
   const alerts$ = new Subject<Record<string, unknown>>();
@@ -122,7 +117,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
   const groupsChanged$ = new BehaviorSubject<void>(undefined);
   const calls: CoreCall[] = [];
   let options: unknown = null;
-  let readConfig: ProfileConfigReader = opts.readConfig ?? defaultReader;
+  let readConfig: ProfileConfigReader = opts.readConfig ?? readProfileConfig;
   let transitionDelay = opts.transitionDelayMs ?? 300;
   let firstStatusDelay = 0;
   let vpnDenied = false;

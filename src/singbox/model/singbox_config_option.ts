@@ -5,17 +5,11 @@ import {
   RuleNetwork as RN,
   WarpDetourMode as WD,
 } from './singbox_config_enum.ts';
+import { OptionalRange } from '../../core/model/optional_range.ts';
 import { isPlainMap } from './text_form.ts';
 
-/** An optional integer range; written as its set bounds joined by "-". */
-export interface RangeValue {
-  readonly min?: number | null;
-  readonly max?: number | null;
-}
-
-export function formatRange(r: RangeValue): string {
-  return [r.min, r.max].filter((v): v is number => v !== null && v !== undefined).join('-');
-}
+type RangeValue = OptionalRange;
+const formatRange = OptionalRange.format;
 
 export interface SingboxRule {
   readonly domains: string | null;

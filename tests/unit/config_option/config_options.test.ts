@@ -30,7 +30,7 @@ describe('option preferences', () => {
     const o = await options();
     expect([o.enableTun, o.enableTunService, o.setSystemProxy]).toEqual([true, false, false]);
     expect(o.tlsTricks.fragmentSize).toEqual({ min: 1, max: 500 });
-    expect(o.warp.noise).toEqual({ min: null, max: null });
+    expect(o.warp.noise).toEqual({});
     expect(o.urlTestInterval).toBe(90_000);
     expect(o.ipv6Mode).toBe('prefer');
     expect(o.remoteDnsDomainStrategy).toBe('ipv4Only');

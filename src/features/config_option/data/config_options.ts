@@ -11,32 +11,20 @@ import {
   WarpDetourMode,
   type CoreLogLevel,
 } from '../../../singbox/model/singbox_config_enum.ts';
-import { formatRange, singboxRule, type RangeValue, type SingboxConfigOption, type SingboxRule } from '../../../singbox/model/singbox_config_option.ts';
-import { activeGeoAssetPathsProvider, regionPreferenceProvider, type Region } from '../../connection/data/connection_inputs.ts';
+import { singboxRule, type SingboxConfigOption, type SingboxRule } from '../../../singbox/model/singbox_config_option.ts';
+import { OptionalRange } from '../../../core/model/optional_range.ts';
+import type { Region } from '../../../core/model/region.ts';
+import { Preferences } from '../../../core/preferences/general_preferences.ts';
+import { isPort, isUrl } from '../../../utils/validators.ts';
+import { activeGeoAssetPathsProvider } from '../../connection/data/connection_inputs.ts';
 
 /** The public resolver behind the DNS defaults and the connectivity-check endpoint. */
 export const defaultDirectDnsAddress = '1.1.1.1';
 export const defaultRemoteDnsAddress = `udp://${defaultDirectDnsAddress}`;
 export const defaultConnectionTestUrl = 'http://cp.cloudflare.com';
 
-const portPattern = /^([1-9][0-9]{0,3}|[1-5][0-9]{4}|6[0-4][0-9]{3}|65[0-4][0-9]{2}|655[0-2][0-9]|6553[0-5])$/;
-export const isPort = (n: number) => Number.isInteger(n) && portPattern.test(String(n));
+const isPortNumber = (n: number) => Number.isInteger(n) && isPort(String(n));
 const notBlank = (s: string) => s.trim().length > 0;
-const urlPattern =
-  /^(?:(?:(?:https?|ftp):)?\/\/)(?:\S+(?::\S*)?@)?(?:(?!(?:10|127)(?:\.\d{1,3}){3})(?!(?:169\.254|192\.168)(?:\.\d{1,3}){2})(?!172\.(?:1[6-9]|2\d|3[0-1])(?:\.\d{1,3}){2})(?:[1-9]\d?|1\d\d|2[01]\d|22[0-3])(?:\.(?:1?\d{1,2}|2[0-4]\d|25[0-5])){2}(?:\.(?:[1-9]\d?|1\d\d|2[0-4]\d|25[0-4]))|(?:(?:[a-z0-9\u00a1-\uffff][a-z0-9\u00a1-\uffff_-]{0,62})?[a-z0-9\u00a1-\uffff]\.)+(?:[a-z\u00a1-\uffff]{2,}\.?))(?::\d{2,5})?(?:[/?#]\S*)?$/;
-export const isUrl = (s: string) => urlPattern.test(s.trim().toLowerCase());
-
-/** Parses a range text ("1-500", "5"); the empty text is the empty range only when allowed. */
-export function parseRange(text: string, allowEmpty = false): RangeValue {
-  const pieces = text.split('-');
-  if (pieces.length > 2) throw new Error(`Invalid range: ${text}`);
-  if (pieces.length === 1 && pieces[0] === '' && allowEmpty) return { min: null, max: null };
-  const int = (p: string) => {
-    if (!/^[0-9]+$/.test(p)) throw new Error(`FormatException: Invalid radix-10 number (at character 1)\n${p}`);
-    return Number.parseInt(p, 10);
-  };
-  return pieces.length === 1 ? { min: int(pieces[0]!), max: null } : { min: int(pieces[0]!), max: int(pieces[1]!) };
-}
 
 function enumPref<M extends string>(key: string, def: M, fromText: (s: string) => M | undefined, toText: (m: M) => string) {
   return PreferencesNotifier.create<M, string>(key, def, {
@@ -54,13 +42,13 @@ function byName<M extends string>(values: readonly M[]) {
   return (s: string) => values.find((v) => v === s);
 }
 
-function rangePref(key: string, def: RangeValue, allowEmpty = false) {
-  return PreferencesNotifier.create<RangeValue, string>(key, def, {
+function rangePref(key: string, def: OptionalRange, allowEmpty = false) {
+  return PreferencesNotifier.create<OptionalRange, string>(key, def, {
     mapFrom: (s) => {
       if (typeof s !== 'string') throw new TypeError(`[${String(s)}] is not a range text for preference [${key}]`);
-      return parseRange(s, allowEmpty);
+      return OptionalRange.parse(s, { allowEmpty });
     },
-    mapTo: formatRange,
+    mapTo: OptionalRange.format,
   });
 }
 
@@ -86,8 +74,8 @@ const options = {
   remoteDnsDomainStrategy: enumPref<DomainStrategy>('remote-dns-domain-strategy', 'auto', DomainStrategy.fromKey, DomainStrategy.key),
   directDnsAddress: PreferencesNotifier.create('direct-dns-address', defaultDirectDnsAddress, { validator: notBlank }),
   directDnsDomainStrategy: enumPref<DomainStrategy>('direct-dns-domain-strategy', 'auto', DomainStrategy.fromKey, DomainStrategy.key),
-  mixedPort: intPref('mixed-port', 2334, isPort),
-  localDnsPort: intPref('local-dns-port', 6450, isPort),
+  mixedPort: intPref('mixed-port', 2334, isPortNumber),
+  localDnsPort: intPref('local-dns-port', 6450, isPortNumber),
   tunImplementation: enumPref<TunImplementation>('tun-implementation', 'mixed', byName(TunImplementation.values), (m) => m),
   mtu: intPref('mtu', 9000),
   strictRoute: PreferencesNotifier.create('strict-route', true),
@@ -101,7 +89,7 @@ const options = {
     mapTo: (ms) => Math.trunc(ms / 1000),
     kind: 'int',
   }),
-  clashApiPort: intPref('clash-api-port', 6756, isPort),
+  clashApiPort: intPref('clash-api-port', 6756, isPortNumber),
   bypassLan: PreferencesNotifier.create('bypass-lan', false),
   allowConnectionFromLan: PreferencesNotifier.create('allow-connection-from-lan', false),
   enableDnsRouting: PreferencesNotifier.create('enable-dns-routing', true),
@@ -110,11 +98,11 @@ const options = {
   muxMaxStreams: intPref('mux-max-streams', 8, (n) => n >= 1),
   muxProtocol: enumPref<MuxProtocol>('mux-protocol', 'h2mux', byName(MuxProtocol.values), (m) => m),
   enableTlsFragment: PreferencesNotifier.create('enable-tls-fragment', false),
-  tlsFragmentSize: rangePref('tls-fragment-size', { min: 1, max: 500 }),
-  tlsFragmentSleep: rangePref('tls-fragment-sleep', { min: 0, max: 500 }),
+  tlsFragmentSize: rangePref('tls-fragment-size', OptionalRange.create(1, 500)),
+  tlsFragmentSleep: rangePref('tls-fragment-sleep', OptionalRange.create(0, 500)),
   enableTlsMixedSniCase: PreferencesNotifier.create('enable-tls-mixed-sni-case', false),
   enableTlsPadding: PreferencesNotifier.create('enable-tls-padding', false),
-  tlsPaddingSize: rangePref('tls-padding-size', { min: 1, max: 1500 }),
+  tlsPaddingSize: rangePref('tls-padding-size', OptionalRange.create(1, 1500)),
   enableWarp: PreferencesNotifier.create('enable-warp', false),
   // Also takes the core's form ("proxy_over_warp"), which is what an export writes.
   warpDetourMode: enumPref<WarpDetourMode>('warp-detour-mode', 'proxyOverWarp', (s) => byName(WarpDetourMode.values)(s) ?? WarpDetourMode.fromKey(s), (m) => m),
@@ -122,9 +110,9 @@ const options = {
   warpAccountId: secretText('warp-account-id'),
   warpAccessToken: secretText('warp-access-token'),
   warpCleanIp: PreferencesNotifier.create('warp-clean-ip', 'auto'),
-  warpPort: intPref('warp-port', 0, isPort),
-  warpNoise: rangePref('warp-noise', { min: 5, max: 10 }, true),
-  warpNoiseDelay: rangePref('warp-noise-delay', { min: 20, max: 200 }, true),
+  warpPort: intPref('warp-port', 0, isPortNumber),
+  warpNoise: rangePref('warp-noise', OptionalRange.create(5, 10), true),
+  warpNoiseDelay: rangePref('warp-noise-delay', OptionalRange.create(20, 200), true),
   warpWireguardConfig: secretText('warp-wireguard-config'),
   enableClashApi: PreferencesNotifier.create('enable-clash-api', true),
   enableFakeDns: PreferencesNotifier.create('enable-fake-dns', false),
@@ -188,7 +176,7 @@ const regionRules: Readonly<Record<Region, readonly SingboxRule[]>> = {
 };
 
 async function assemble(get: Getter): Promise<SingboxConfigOption> {
-  const rules = regionRules[get(regionPreferenceProvider)];
+  const rules = regionRules[get(Preferences.region)];
   const o = get;
   // Every option is read before the first await so each one is tracked.
   const mode = o(options.serviceMode);

@@ -4,12 +4,8 @@ import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider, provider, type Store } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
-import {
-  connectionActiveProfileProvider,
-  connectionHapticProvider,
-  disableMemoryLimitPreferenceProvider,
-  startedByUserPreferenceProvider,
-} from '../data/connection_inputs.ts';
+import { Preferences } from '../../../core/preferences/general_preferences.ts';
+import { connectionActiveProfileProvider, connectionHapticProvider } from '../data/connection_inputs.ts';
 import type { ConnectionRepository } from '../data/connection_repository.ts';
 import { connectionRepositoryProvider } from '../data/connection_repository_provider.ts';
 import type { ConnectionFailure } from '../model/connection_failure.ts';
@@ -56,7 +52,7 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
   }
 
   private setStartedByUser(value: boolean): Promise<void> {
-    return this.read(startedByUserPreferenceProvider.notifier).update(value);
+    return this.read(Preferences.startedByUser.notifier).update(value);
   }
 
   private listen(): void {
@@ -170,7 +166,7 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
       log.info('no active profile, not connecting');
       return;
     }
-    const result = await this.repo.connect(profile.id, profile.name, this.read(disableMemoryLimitPreferenceProvider));
+    const result = await this.repo.connect(profile.id, profile.name, this.read(Preferences.disableMemoryLimit));
     if (result.isErr()) {
       const failure = result.error;
       log.warning('error connecting', failure);
