@@ -43,7 +43,7 @@ describe('option preferences', () => {
     const o = await options();
     expect([o.enableTun, o.enableTunService, o.setSystemProxy]).toEqual([false, false, false]);
     expect(o.rules).toEqual([]);
-    expect(o.geoipPath).toBe('geo-assets/geoip.db');
+    expect([o.geoipPath, o.geositePath]).toEqual(['geo-assets/sagernet-sing-geoip-geoip.db', 'geo-assets/sagernet-sing-geosite-geosite.db']);
   });
 
   it.each([
@@ -96,9 +96,7 @@ describe('option preferences', () => {
   });
 
   it('fails the full options as unexpected when a routing file kind has no active file', async () => {
-    const missing = Promise.reject(new Error('activeAssetNotFound'));
-    missing.catch(() => undefined);
-    h = await harness({ geoPaths: missing });
+    h = await harness({ activeGeoAssets: 'no geosite' });
     const r = await h.store.get(configOptionRepositoryProvider).getFullSingboxConfigOption();
     expect(r.isErr() && r.error.toString()).toMatch(/^ConfigOptionFailure\.unexpected\(error: Error: activeAssetNotFound/);
   });

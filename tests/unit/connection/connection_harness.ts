@@ -1,14 +1,13 @@
 import type { PrimitiveAtom } from 'jotai';
 import { AsyncValue } from '../../../src/core/di/async_value.ts';
 import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
+import { appDirectoriesProvider } from '../../../src/core/directories/app_directories.ts';
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import {
-  activeGeoAssetPathsProvider,
   connectionActiveProfileProvider,
   connectionHapticProvider,
-  connectionWorkingDirProvider,
 } from '../../../src/features/connection/data/connection_inputs.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
@@ -18,9 +17,21 @@ import { installCoreService, type CoreControls } from '../../../src/platform/sim
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { singboxServiceProvider } from '../../../src/singbox/service/singbox_service.ts';
 import { MemoryFiles, MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { errAsync, okAsync } from 'neverthrow';
+import { GeoAssetPathResolver, geoAssetPathResolverProvider } from '../../../src/features/geo_asset/data/geo_asset_path_resolver.ts';
+import { geoAssetRepositoryProvider, type GeoAssetRepository } from '../../../src/features/geo_asset/data/geo_asset_repository.ts';
+import { GeoAssetEntity } from '../../../src/features/geo_asset/model/geo_asset_entity.ts';
 
-export const GEOIP = '/work/geo-assets/geoip.db';
-export const GEOSITE = '/work/geo-assets/geosite.db';
+function fakeGeoAssets(active: 'both' | 'no geosite'): GeoAssetRepository {
+  const geoip = GeoAssetEntity.create({ id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' });
+  const geosite = GeoAssetEntity.create({ id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' });
+  return {
+    getActivePair: () => (active === 'both' ? okAsync({ geoip, geosite }) : errAsync(new Error('activeAssetNotFound'))),
+  } as unknown as GeoAssetRepository;
+}
+
+export const GEOIP = '/work/geo-assets/sagernet-sing-geoip-geoip.db';
+export const GEOSITE = '/work/geo-assets/sagernet-sing-geosite-geosite.db';
 
 export function profile(id: string, name = `profile ${id}`): ProfileEntity {
   return { type: 'local', id, active: true, name, lastUpdate: new Date(0) };
@@ -41,7 +52,7 @@ export interface Harness {
   dispose(): void;
 }
 
-export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; geoPaths?: Promise<{ geoipPath: string; geositePath: string }> } = {}): Promise<Harness> {
+export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; activeGeoAssets?: 'both' | 'no geosite' } = {}): Promise<Harness> {
   const host = new SimulatedHost();
   const core = installCoreService(host, {
     transitionDelayMs: 0,
@@ -68,8 +79,9 @@ export async function harness(options: { plain?: Record<string, string>; secure?
   const store = createContainer([
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
-    override(connectionWorkingDirProvider, Promise.resolve('/work')),
-    override(activeGeoAssetPathsProvider, options.geoPaths ?? Promise.resolve({ geoipPath: 'geo-assets/geoip.db', geositePath: 'geo-assets/geosite.db' })),
+    override(appDirectoriesProvider, Promise.resolve({ baseDir: '/work', tempDir: '/tmp', workingDir: '/work' })),
+    override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
+    override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both'))),
   ]);
   const setProfile = (p: ProfileEntity | null) =>
     store.set(connectionActiveProfileProvider as unknown as PrimitiveAtom<AsyncValue<ProfileEntity | null>>, AsyncValue.data(p));

@@ -2,6 +2,8 @@ import { atom, type Atom } from 'jotai';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { provider } from '../../../core/di/container.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
+import { geoAssetPathResolverProvider } from '../../geo_asset/data/geo_asset_path_resolver.ts';
+import { geoAssetRepositoryProvider } from '../../geo_asset/data/geo_asset_repository.ts';
 import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
 
 // What the connection and the core options read from neighbouring features.
@@ -10,16 +12,17 @@ import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
 export const connectionActiveProfileProvider: Atom<AsyncValue<ProfileEntity | null>> = atom(AsyncValue.loading<ProfileEntity | null>());
 
 /** The active routing files, relative to the working directory; rejects when a kind has no active file. */
-export const activeGeoAssetPathsProvider: Atom<Promise<{ geoipPath: string; geositePath: string }>> = provider(async () => ({
-  geoipPath: 'geo-assets/sagernet-sing-geoip-geoip.db',
-  geositePath: 'geo-assets/sagernet-sing-geosite-geosite.db',
-}));
-
-/** The app's working directory. */
-export const connectionWorkingDirProvider: Atom<Promise<string>> = provider(async () => {
-  const { ports } = await import('../../../platform/index.ts');
-  return ports().directories.applicationSupport();
-});
+export const activeGeoAssetPathsProvider: Atom<Promise<{ geoipPath: string; geositePath: string }>> = provider(async (get) => {
+  const repository = get(geoAssetRepositoryProvider);
+  const resolver = get(geoAssetPathResolverProvider);
+  const pair = await (await repository).getActivePair();
+  if (pair.isErr()) throw pair.error;
+  const paths = await resolver;
+  return {
+    geoipPath: paths.relativePath(pair.value.geoip.providerName, pair.value.geoip.name),
+    geositePath: paths.relativePath(pair.value.geosite.providerName, pair.value.geosite.name),
+  };
+}, 'activeGeoAssetPathsProvider');
 
 /** Gives haptic feedback of a strength (while the haptic switch is on). */
 export const connectionHapticProvider: Atom<(strength: 'light' | 'medium' | 'heavy') => void> = provider((_get, store) => (strength) => {
