@@ -10,6 +10,7 @@ import { debugModeNotifierProvider } from './core/preferences/general_preference
 import { PreferencesMigration } from './core/preferences/preferences_migration.ts';
 import { readPreferences, sharedPreferencesProvider } from './core/preferences/preferences_provider.ts';
 import { deepLinkNotifierProvider } from './features/deep_link/notifier/deep_link_notifier.ts';
+import { profileRepositoryProvider } from './features/profile/data/profile_repository.ts';
 import { singboxServiceProvider } from './singbox/service/singbox_service.ts';
 import { requestHighestRefreshRate } from './platform/display.ts';
 
@@ -59,9 +60,7 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>): 
     async geoAssetsRepository(_store) {
       // Wired by the routing-data feature: return store.get(geoAssetRepositoryProvider);
     },
-    async profileRepository(_store) {
-      // Wired by the profile feature: return store.get(profileRepositoryProvider);
-    },
+    profileRepository: (store) => store.get(profileRepositoryProvider),
     async activeProfile(_store) {
       // Wired by the profile feature: return store.get(activeProfileProvider);
       return null;
