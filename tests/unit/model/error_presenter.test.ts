@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { buildTranslations } from '../../../src/gen/index.ts';
 import { errorToPair, presentError, presentShortError } from '../../../src/core/model/error_presenter.ts';
 import { unexpectedCase, type Failure } from '../../../src/core/model/failures.ts';
+import { DioException } from '../../../src/core/http_client/http_exception.ts';
+import { canSendEvent } from '../../../src/core/analytics/crash_report_filters.ts';
 
 const t = buildTranslations();
 const profileUnexpected = unexpectedCase('ProfileFailure', (tr) => ({ type: tr.failure.profiles.unexpected }));
@@ -30,6 +32,12 @@ describe('error presenter', () => {
     expect(presentError(t, notFound, { action: 'Failed to Update Profile' })).toEqual({ type: 'Failed to Update Profile', message: 'Profile Not Found' });
     expect(presentError(t, new Error('x'), { action: 'Failed' })).toEqual({ type: 'Failed', message: 'Unexpected Error\nError: x' });
     expect(presentError(t, notFound)).toEqual({ type: 'Profile Not Found' });
+  });
+
+  it('knows the HTTP client\'s own exception', () => {
+    const e = new DioException('badResponse', 'status 503');
+    expect(errorToPair(t, profileUnexpected(e))).toEqual({ type: 'Bad Response', message: 'status 503' });
+    expect(canSendEvent(profileUnexpected(e))).toBe(false);
   });
 
   it('gives the short title', () => {
