@@ -1,0 +1,65 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, map } from 'rxjs';
+import type { ProfileEntriesCompanion, ProfileEntry } from '../../../src/core/database/tables.ts';
+import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
+import type { ProfileDataSource } from '../../../src/features/profile/data/profile_data_source.ts';
+import { ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
+import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
+import { setHostBridge } from '../../../src/platform/host.ts';
+import { ports } from '../../../src/platform/index.ts';
+import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
+import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
+import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
+
+/** Rows in memory: enough of the table for the file handling under test. */
+class MemoryProfiles implements ProfileDataSource {
+  readonly rows = new BehaviorSubject<ProfileEntry[]>([]);
+  getById = async (id: string) => this.rows.value.find((r) => r.id === id) ?? null;
+  getByUrl = async (url: string) => this.rows.value.find((r) => r.url?.includes(url)) ?? null;
+  getByName = async (name: string) => this.rows.value.find((r) => r.name === name) ?? null;
+  watchActiveProfile = () => this.rows.pipe(map((rows) => rows.find((r) => r.active) ?? null));
+  watchProfilesCount = () => this.rows.pipe(map((rows) => rows.length));
+  watchAll = () => this.rows.asObservable();
+  insert = async (e: ProfileEntriesCompanion) => {
+    this.rows.next([...this.rows.value, { url: null, updateInterval: null, upload: null, download: null, total: null, expire: null, webPageUrl: null, supportUrl: null, ...e } as ProfileEntry]);
+  };
+  edit = async (id: string, c: ProfileEntriesCompanion) => {
+    this.rows.next(this.rows.value.map((r) => (r.id === id ? ({ ...r, ...c } as ProfileEntry) : r)));
+  };
+  deleteById = async (id: string) => {
+    this.rows.next(this.rows.value.filter((r) => r.id !== id));
+  };
+}
+
+let repo: ProfileRepositoryImpl;
+let rows: MemoryProfiles;
+let paths: ProfilePathResolver;
+
+beforeAll(async () => {
+  const host = new SimulatedHost();
+  installCoreConfig(host);
+  setHostBridge(host, host);
+  rows = new MemoryProfiles();
+  paths = new ProfilePathResolver(`/data/user/0/test-${crypto.randomUUID()}/files`);
+  repo = new ProfileRepositoryImpl(rows, paths, new PlatformSingboxService(), new DioHttpClient({ timeout: 1000, userAgent: 'test', debug: false }));
+  expect((await repo.init()).isOk()).toBe(true);
+});
+
+describe('profile files in the browser', () => {
+  it('stores pasted links encrypted in the browser file store, readable by the simulated core', async () => {
+    const links = 'vless://id@a.example.com:443?security=tls#Alpha\ntrojan://pw@b.example.com:443#Beta';
+    expect((await repo.addByContent(btoa(links), { name: 'Pasted', markAsActive: true })).isOk()).toBe(true);
+    const [row] = rows.rows.value;
+    const file = paths.file(row!.id);
+    await vi.waitFor(async () => expect((await ports().files.readText(file)).startsWith('{')).toBe(false));
+    const config = (await readProfileConfig(file)) as { outbounds: Array<{ tag: string }> };
+    expect(config.outbounds.map((o) => o.tag)).toEqual(['select', 'auto', 'Alpha', 'Beta', 'direct']);
+    expect(await ports().files.list(paths.directory)).toEqual([`${row!.id}.json`]);
+  });
+
+  it('removes the file with the profile', async () => {
+    const [row] = rows.rows.value;
+    expect((await repo.deleteById(row!.id)).isOk()).toBe(true);
+    expect(await ports().files.exists(paths.file(row!.id))).toBe(false);
+  });
+});
