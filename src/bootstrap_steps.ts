@@ -10,6 +10,8 @@ import { debugModeNotifierProvider } from './core/preferences/general_preference
 import { PreferencesMigration } from './core/preferences/preferences_migration.ts';
 import { readPreferences, sharedPreferencesProvider } from './core/preferences/preferences_provider.ts';
 import { deepLinkNotifierProvider } from './features/deep_link/notifier/deep_link_notifier.ts';
+import { geoAssetRepositoryProvider } from './features/geo_asset/data/geo_asset_repository.ts';
+import { logRepositoryProvider } from './features/log/data/log_repository.ts';
 import { profileRepositoryProvider } from './features/profile/data/profile_repository.ts';
 import { singboxServiceProvider } from './singbox/service/singbox_service.ts';
 import { requestHighestRefreshRate } from './platform/display.ts';
@@ -53,13 +55,9 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>): 
       await readPreferences(store).clear();
     },
     debugMode: (store) => store.get(debugModeNotifierProvider),
-    async logsRepository(_store) {
-      // Wired by the log feature: return store.get(logRepositoryProvider);
-    },
+    logsRepository: (store) => store.get(logRepositoryProvider),
     postInitLogging: (debugMode) => LoggerController.postInit(debugMode),
-    async geoAssetsRepository(_store) {
-      // Wired by the routing-data feature: return store.get(geoAssetRepositoryProvider);
-    },
+    geoAssetsRepository: (store) => store.get(geoAssetRepositoryProvider),
     profileRepository: (store) => store.get(profileRepositoryProvider),
     async activeProfile(_store) {
       // Wired by the profile feature: return store.get(activeProfileProvider);

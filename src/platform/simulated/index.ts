@@ -1,6 +1,7 @@
 import { SimulatedHost } from './simulated_host.ts';
 import { installCoreService } from './core_service.ts';
 import { installCoreConfig } from './core_config.ts';
+import { installCoreLogs } from './core_logs.ts';
 
 /** Builds a simulated host with every simulated service installed. */
 export function createSimulatedHost(): SimulatedHost {
@@ -9,5 +10,7 @@ export function createSimulatedHost(): SimulatedHost {
   installCoreService(host);
   // After the core service: its config checks replace the core service's.
   installCoreConfig(host);
+  // After the core service: owns the log channel and "clear_logs".
+  installCoreLogs(host);
   return host;
 }

@@ -48,6 +48,10 @@ export interface GeoAssetRepository {
 export type AppAssetLoader = (path: string) => Promise<Uint8Array>;
 
 export const fetchAppAsset: AppAssetLoader = async (path) => {
+  const origin = (globalThis as { location?: { href?: string } }).location?.href;
+  const cwd = (globalThis as { process?: { cwd?: () => string } }).process?.cwd?.();
+  // Without a page (Node tools and tests) the shipped files are read from the project's public folder.
+  if (!origin && cwd) return ports().files.readBytes(joinPath(cwd, 'public', path));
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   const res = await fetch(`${base.replace(/\/?$/, '/')}${path}`);
   if (!res.ok) throw new Error(`app asset [${path}] is missing (${res.status})`);

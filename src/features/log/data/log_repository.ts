@@ -1,0 +1,71 @@
+import { err, ok, type Result, type ResultAsync } from 'neverthrow';
+import { map, type Observable } from 'rxjs';
+import { provider } from '../../../core/di/container.ts';
+import { getLogger } from '../../../core/logger/logger.ts';
+import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
+import { ports } from '../../../platform/index.ts';
+import type { FilesPort } from '../../../platform/ports.ts';
+import { singboxServiceProvider, type SingboxService } from '../../../singbox/service/singbox_service.ts';
+import type { LogEntity } from '../model/log_entity.ts';
+import { LogFailure } from '../model/log_failure.ts';
+import { LogParser } from './log_parser.ts';
+import { LogPathResolver, logPathResolverProvider } from './log_path_resolver.ts';
+
+export interface LogRepository {
+  /** Empties (or creates) both log files. */
+  init(): ResultAsync<void, LogFailure>;
+  /** Each event of the core's log channel, parsed; failures arrive as items. */
+  watchLogs(): Observable<Result<LogEntity[], LogFailure>>;
+  clearLogs(): ResultAsync<void, LogFailure>;
+}
+
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+export class LogRepositoryImpl implements LogRepository {
+  private readonly log = getLogger('LogRepositoryImpl');
+
+  constructor(
+    private readonly singbox: SingboxService,
+    private readonly paths: LogPathResolver,
+    private readonly files: () => FilesPort = () => ports().files,
+  ) {}
+
+  init(): ResultAsync<void, LogFailure> {
+    return exceptionHandler(async () => {
+      const files = this.files();
+      if (!(await files.exists(this.paths.directory))) await files.mkdirs(this.paths.directory);
+      for (const file of [this.paths.coreFile, this.paths.appFile]) await files.writeText(file, '');
+      return ok(undefined);
+    }, LogFailure.unexpected);
+  }
+
+  watchLogs(): Observable<Result<LogEntity[], LogFailure>> {
+    return this.singbox.watchLogs().pipe(
+      map((event): Result<LogEntity[], LogFailure> => {
+        if (event.isOk()) return ok(event.value.map((line) => LogParser.parseSingbox(line)));
+        const e = event.error;
+        this.log.warning('error watching logs', e, stackOf(e));
+        return err(LogFailure.unexpected(e, stackOf(e)));
+      }),
+    );
+  }
+
+  clearLogs(): ResultAsync<void, LogFailure> {
+    return exceptionHandler(async () => {
+      const result = await this.singbox.clearLogs()();
+      return result.isErr() ? err(LogFailure.unexpected(result.error)) : ok(undefined);
+    }, LogFailure.unexpected);
+  }
+}
+
+/** The log repository, with both files emptied; kept for the app's life. */
+export const logRepositoryProvider = provider<Promise<LogRepository>>((get) => {
+  const singbox = get(singboxServiceProvider);
+  const paths = get(logPathResolverProvider);
+  return (async () => {
+    const repo = new LogRepositoryImpl(singbox, await paths);
+    const result = await repo.init();
+    if (result.isErr()) throw result.error;
+    return repo;
+  })();
+}, 'logRepositoryProvider');

@@ -1,0 +1,20 @@
+import type { LogLevel } from './log_level.ts';
+
+/** One parsed core log line. */
+export interface LogEntity {
+  readonly level: LogLevel | null;
+  /** Local date and time of the line, when it carried one. */
+  readonly time: Date | null;
+  readonly message: string;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const timeText = (d: Date) =>
+  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+
+export const LogEntity = {
+  equals: (a: LogEntity, b: LogEntity) =>
+    a.level === b.level && a.message === b.message && (a.time === null || b.time === null ? a.time === b.time : a.time.getTime() === b.time.getTime()),
+  toString: (e: LogEntity) =>
+    `LogEntity(level: ${e.level === null ? null : `LogLevel.${e.level}`}, time: ${e.time ? timeText(e.time) : null}, message: ${e.message})`,
+};
