@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { AppDatabase } from '../../../src/core/database/app_database.ts';
+import { WasmWorkerConnection } from '../../../src/core/database/adapters/wasm_worker_connection.ts';
+import { ProfileEntriesCompanion } from '../../../src/core/database/tables.ts';
+import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
+import { GeoAssetsDao } from '../../../src/features/geo_asset/data/geo_asset_data_source.ts';
+
+describe('the database on sqlite-wasm in a worker (OPFS)', () => {
+  it('migrates a new file, writes, watches, and keeps the rows after reopening', async () => {
+    const path = `/documents/db-${crypto.randomUUID()}.sqlite`;
+    const first = AppDatabase.connect(() => WasmWorkerConnection.open(path));
+    const dao = new ProfileDao(first);
+    expect(await first.userVersion()).toBe(3);
+    expect((await new GeoAssetsDao(first).getActiveAssetByType('geosite'))?.id).toBe('sing-box-geosite');
+
+    const counts = firstValueFrom(dao.watchProfilesCount().pipe(take(2), toArray()));
+    await new Promise((r) => setTimeout(r, 20));
+    await dao.insert(
+      ProfileEntriesCompanion.insert({
+        id: 'p1', type: 'remote', active: true, name: 'Mine', lastUpdate: new Date(), total: 9223372036854775807n,
+      }),
+    );
+    expect(await counts).toEqual([0, 1]);
+    await first.close();
+
+    const second = AppDatabase.connect(() => WasmWorkerConnection.open(path));
+    const row = await new ProfileDao(second).getById('p1');
+    expect(row).toMatchObject({ id: 'p1', type: 'remote', active: true, name: 'Mine', total: 9223372036854775807n });
+    await second.close();
+  });
+});
