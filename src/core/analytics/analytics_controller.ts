@@ -37,7 +37,7 @@ export class AnalyticsController extends Notifier<AsyncValue<boolean>> {
     const environment = this.read(environmentProvider);
     const appInfo = await this.read(appInfoProvider);
     const integration = new CrashReportLogIntegration();
-    LoggerController.instance.addPrinter(integration);
+    if (LoggerController.initialized) LoggerController.instance.addPrinter(integration);
     await this.read(crashReporterProvider).init({
       dsn: '',
       environment,
@@ -60,7 +60,7 @@ export class AnalyticsController extends Notifier<AsyncValue<boolean>> {
     this.state = AsyncValue.loading();
     await this.prefs!.setBool(enableAnalyticsKey, false);
     await this.read(crashReporterProvider).close();
-    await LoggerController.instance.removePrinter('analytics');
+    if (LoggerController.initialized) await LoggerController.instance.removePrinter('analytics');
     this.state = AsyncValue.data(false);
   }
 }

@@ -56,8 +56,8 @@ export interface CrashReporterOptions {
   readonly beforeSend: BeforeSend;
 }
 
-/** The crash reporter as the app sees it. */
-export interface CrashReporter {
+/** The crash reporter as the app sees it; events and breadcrumbs are dropped while it is closed. */
+export interface CrashReporter extends CrashReportHub {
   readonly running: boolean;
   init(options: CrashReporterOptions): Promise<void>;
   close(): Promise<void>;
@@ -95,7 +95,7 @@ export class LocalCrashReporter implements CrashReporter, CrashReportHub {
   }
 
   async addBreadcrumb(_breadcrumb: Breadcrumb): Promise<void> {
-    // kept nowhere without a destination
+    // kept nowhere without a destination (breadcrumbs only travel with events)
   }
 }
 

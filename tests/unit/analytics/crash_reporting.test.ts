@@ -127,7 +127,13 @@ describe('analytics controller', () => {
       override(sharedPreferencesProvider, store.get(sharedPreferencesProvider)),
       override(environmentProvider, 'prod'),
       override(appInfoProvider, Promise.resolve(appInfo)),
-      override(crashReporterProvider, { running: false, init: async () => Promise.reject(new Error('no start')), close: async () => undefined }),
+      override(crashReporterProvider, {
+        running: false,
+        init: async () => Promise.reject(new Error('no start')),
+        close: async () => undefined,
+        captureEvent: async () => undefined,
+        addBreadcrumb: async () => undefined,
+      }),
     ]);
     await expect(failing.get(analyticsControllerProvider.notifier).enableAnalytics()).rejects.toThrow('no start');
     expect(failing.get(analyticsControllerProvider)).toEqual({ status: 'loading' });
