@@ -1,12 +1,12 @@
-import type { PrimitiveAtom } from 'jotai';
-import { AsyncValue } from '../../../src/core/di/async_value.ts';
+import { ok, type Result } from 'neverthrow';
+import { ReplaySubject } from 'rxjs';
+import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
 import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
 import { appDirectoriesProvider } from '../../../src/core/directories/app_directories.ts';
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import {
-  connectionActiveProfileProvider,
   connectionHapticProvider,
 } from '../../../src/features/connection/data/connection_inputs.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
@@ -76,15 +76,17 @@ export async function harness(options: { plain?: Record<string, string>; secure?
   const secure = new MemoryKeyValueStore(options.secure ?? {});
   const prefs = await SharedPreferences.load(plain, secure);
   const haptics: string[] = [];
+  const activeProfile$ = new ReplaySubject<Result<ProfileEntity | null, never>>(1);
+  const profiles = { watchActiveProfile: () => activeProfile$ } as unknown as ProfileRepository;
   const store = createContainer([
+    override(profileRepositoryProvider, Promise.resolve(profiles)),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
     override(appDirectoriesProvider, Promise.resolve({ baseDir: '/work', tempDir: '/tmp', workingDir: '/work' })),
     override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
     override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both'))),
   ]);
-  const setProfile = (p: ProfileEntity | null) =>
-    store.set(connectionActiveProfileProvider as unknown as PrimitiveAtom<AsyncValue<ProfileEntity | null>>, AsyncValue.data(p));
+  const setProfile = (p: ProfileEntity | null) => activeProfile$.next(ok(p));
   if (options.profile !== undefined) setProfile(options.profile);
   const logs: LogRecord[] = [];
   rootLogger.setOutput(null);

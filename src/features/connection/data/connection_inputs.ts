@@ -1,15 +1,10 @@
-import { atom, type Atom } from 'jotai';
-import { AsyncValue } from '../../../core/di/async_value.ts';
+import type { Atom } from 'jotai';
 import { provider } from '../../../core/di/container.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { geoAssetPathResolverProvider } from '../../geo_asset/data/geo_asset_path_resolver.ts';
 import { geoAssetRepositoryProvider } from '../../geo_asset/data/geo_asset_repository.ts';
-import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
 
 // What the connection and the core options read from neighbouring features.
-
-/** The active profile as the connection follows it. */
-export const connectionActiveProfileProvider: Atom<AsyncValue<ProfileEntity | null>> = atom(AsyncValue.loading<ProfileEntity | null>());
 
 /** The active routing files, relative to the working directory; rejects when a kind has no active file. */
 export const activeGeoAssetPathsProvider: Atom<Promise<{ geoipPath: string; geositePath: string }>> = provider(async (get) => {

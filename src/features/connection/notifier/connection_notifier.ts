@@ -5,7 +5,8 @@ import { Notifier, notifierProvider, provider, type Store } from '../../../core/
 import { getLogger } from '../../../core/logger/logger.ts';
 import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
-import { connectionActiveProfileProvider, connectionHapticProvider } from '../data/connection_inputs.ts';
+import { activeProfileProvider } from '../../profile/notifier/active_profile_notifier.ts';
+import { connectionHapticProvider } from '../data/connection_inputs.ts';
 import type { ConnectionRepository } from '../data/connection_repository.ts';
 import { connectionRepositoryProvider } from '../data/connection_repository_provider.ts';
 import type { ConnectionFailure } from '../model/connection_failure.ts';
@@ -68,10 +69,10 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
       }),
     );
 
-    let previousProfile = AsyncValue.valueOrNull(store.get(connectionActiveProfileProvider));
+    let previousProfile = AsyncValue.valueOrNull(store.get(activeProfileProvider));
     this.onDispose(
-      store.sub(connectionActiveProfileProvider, () => {
-        const next = AsyncValue.valueOrNull(store.get(connectionActiveProfileProvider));
+      store.sub(activeProfileProvider, () => {
+        const next = AsyncValue.valueOrNull(store.get(activeProfileProvider));
         const prev = previousProfile;
         previousProfile = next;
         if (prev === null) return;
@@ -146,12 +147,12 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
   }
 
   private async activeProfile(): Promise<ProfileEntity | null> {
-    const current = this.read(connectionActiveProfileProvider);
+    const current = this.read(activeProfileProvider);
     if (current.status === 'data') return current.value;
     if (current.status === 'error') throw current.error;
     return new Promise((resolve, reject) => {
-      const unsub = this.store.sub(connectionActiveProfileProvider, () => {
-        const v = this.read(connectionActiveProfileProvider);
+      const unsub = this.store.sub(activeProfileProvider, () => {
+        const v = this.read(activeProfileProvider);
         if (v.status === 'loading') return;
         unsub();
         if (v.status === 'data') resolve(v.value);
