@@ -140,10 +140,11 @@ describe('LinkParser', () => {
     expect(() => LinkParser.protocol('trojan://pw@b.com:443#%E0%A4')).toThrow();
   });
 
-  it('share link drops user info and port and encodes the name as fragment', () => {
+  it('share link keeps the port, drops user info and encodes the name as fragment', () => {
     expect(LinkParser.generateSubShareLink('https://user:pw@sub.example.com:8443/path/s?token=a%20b', 'My Sub #1')).toBe(
-      'https://sub.example.com/path/s?token=a%20b#My%20Sub%20%231',
+      'https://sub.example.com:8443/path/s?token=a%20b#My%20Sub%20%231',
     );
+    expect(LinkParser.generateSubShareLink('http://sub.example.com/s', 'n')).toBe('http://sub.example.com/s#n');
     expect(LinkParser.generateSubShareLink('https://x.com:port/', 'n')).toBe('');
   });
 });

@@ -86,12 +86,12 @@ export const LinkParser = {
     return { content: decoded, name: name ?? 'Unknown' };
   },
 
-  /** The subscription URL without user info and port, named by its fragment. */
+  /** The subscription URL without user info (its port kept), named by its fragment. */
   generateSubShareLink(url: string, name: string): string {
     const u = tryParseUri(url);
     if (!u) return '';
-    const authority = u.authority !== null || u.host ? u.host : null;
-    return uriToString({ ...u, userInfo: '', port: null, authority, fragment: encodeFragment(name) });
+    const authority = u.authority !== null || u.host ? u.host + (u.port !== null ? `:${u.port}` : '') : null;
+    return uriToString({ ...u, userInfo: '', authority, fragment: encodeFragment(name) });
   },
 };
 
