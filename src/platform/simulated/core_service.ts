@@ -1,5 +1,6 @@
 import { BehaviorSubject, defer, EMPTY, filter, interval, map, Observable, Subject, switchMap, timer } from 'rxjs';
 import { readProfileConfig } from './core_config.ts';
+import { coreLogLine, pushCoreLogLines } from './core_logs.ts';
 import type { SimulatedHost } from './simulated_host.ts';
 
 const METHOD = 'viz.uzozodezo.rar/method';
@@ -137,7 +138,10 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     }, transitionDelay);
   };
 
+  const coreLog = (level: string, message: string) => pushCoreLogLines(host, [coreLogLine(level, message)]);
+
   const stopWithAlert = (alert: CoreAlert, message: string | null) => {
+    coreLog('error', `start service: ${alert}${message ? `: ${message}` : ''}`);
     groups = [];
     status$.next('Stopped');
     alerts$.next({ status: 'Stopped', alert, message });
@@ -173,6 +177,8 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
       groupTypes = new Map([...outbounds.map((o) => [o.tag, o.type] as const), ['auto', 'urltest'] as const]);
       delays.clear();
       counters = { uplinkTotal: 0, downlinkTotal: 0, tick: 0 };
+      coreLog('info', `router: loaded ${outbounds.length} outbounds`);
+      coreLog('info', 'sing-box started');
       status$.next('Started');
       groupsChanged$.next();
     });
@@ -189,6 +195,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     later(() => {
       if (id !== runId) return;
       groups = [];
+      coreLog('info', 'sing-box stopped');
       status$.next('Stopped');
       groupsChanged$.next();
     });
@@ -264,7 +271,11 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     const group = groups.find((g) => g.tag === tag);
     if (!group || status$.value !== 'Started') return null;
     setTimeout(() => {
-      for (const m of group.members) delays.set(m, simulatedDelay(m));
+      for (const m of group.members) {
+        const delay = simulatedDelay(m);
+        delays.set(m, delay);
+        coreLog(delay >= 65535 ? 'warn' : 'info', delay >= 65535 ? `outbound/${m}: url test timed out` : `outbound/${m}: url test ${delay}ms`);
+      }
       if (group.type === 'urltest') {
         const best = [...group.members].filter((m) => (delays.get(m) ?? 65535) < 65535).sort((a, b) => delays.get(a)! - delays.get(b)!)[0];
         if (best) group.selected = best;
@@ -348,6 +359,16 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     );
   host.eventSource(GROUPS, () => withRaw(GROUPS, groupsChanged$.pipe(filter(() => status$.value === 'Started'), map(() => groupsText(false)))));
   host.eventSource(ACTIVE_GROUPS, () => withRaw(ACTIVE_GROUPS, groupsChanged$.pipe(filter(() => status$.value === 'Started'), map(() => groupsText(true)))));
+
+  // Traffic lines while running, as the core logs its connections.
+  const hosts = ['www.example.com:443', 'cdn.example.net:443', 'api.example.org:443', 'dns.example.com:53'];
+  status$
+    .pipe(switchMap((st) => (st === 'Started' ? interval(4000) : EMPTY)))
+    .subscribe((n) => {
+      const target = hosts[n % hosts.length]!;
+      const via = groups.find((g) => g.tag === 'auto')?.selected ?? 'direct';
+      coreLog('info', `outbound/${via}: outbound connection to ${target}`);
+    });
 
   const controls: CoreControls = {
     status: () => status$.value,

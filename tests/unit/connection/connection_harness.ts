@@ -1,5 +1,6 @@
 import { ok, type Result } from 'neverthrow';
 import { ReplaySubject } from 'rxjs';
+import { crashReporterProvider, type CrashReporter, type CrashReportEvent } from '../../../src/core/analytics/crash_reporter.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
 import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
 import { appDirectoriesProvider } from '../../../src/core/directories/app_directories.ts';
@@ -47,6 +48,7 @@ export interface Harness {
   clipboard: { text: string | null };
   haptics: string[];
   logs: LogRecord[];
+  crashReports: CrashReportEvent[];
   setProfile(p: ProfileEntity | null): void;
   methods(): string[];
   dispose(): void;
@@ -78,7 +80,9 @@ export async function harness(options: { plain?: Record<string, string>; secure?
   const haptics: string[] = [];
   const activeProfile$ = new ReplaySubject<Result<ProfileEntity | null, never>>(1);
   const profiles = { watchActiveProfile: () => activeProfile$ } as unknown as ProfileRepository;
+  const crashReports: CrashReportEvent[] = [];
   const store = createContainer([
+    override(crashReporterProvider, { captureEvent: async (e: CrashReportEvent) => void crashReports.push(e) } as unknown as CrashReporter),
     override(profileRepositoryProvider, Promise.resolve(profiles)),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
@@ -103,6 +107,7 @@ export async function harness(options: { plain?: Record<string, string>; secure?
     clipboard,
     haptics,
     logs,
+    crashReports,
     setProfile,
     methods: () => core.calls().map((c) => c.method),
     dispose: () => {

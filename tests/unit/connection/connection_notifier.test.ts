@@ -140,7 +140,7 @@ describe('core stop alerts', () => {
     await vi.waitFor(() => expect(state()).toMatch(/^ConnectionStatus\.disconnected\(connectionFailure: ConnectionFailure\.invalidConfig\(message: /));
   });
 
-  it('reports a connect failure that mentions a panic at error level', async () => {
+  it('reports a connect failure that mentions a panic to the crash reporter, and no other', async () => {
     h = await harness({ profile: profile('p1') });
     h.host.handleMethod('viz.uzozodezo.rar/method', 'change_config_options', () => {
       throw new Error('panic: runtime error');
@@ -148,7 +148,11 @@ describe('core stop alerts', () => {
     await until(disconnected);
     await notifier().toggleConnection();
     expect(state()).toMatch(/^error ConnectionFailure\.unexpected\(error: Error: panic: runtime error/);
-    expect(h.logs.some((r) => r.level.name === 'Error' && r.message.includes('panic'))).toBe(true);
+    expect(h.crashReports.map((e) => e.message)).toEqual([state().slice('error '.length)]);
+    h.files.files.delete(GEOSITE);
+    await notifier().toggleConnection();
+    expect(state()).toBe('error ConnectionFailure.missingGeoAssets()');
+    expect(h.crashReports).toHaveLength(1);
   });
 });
 

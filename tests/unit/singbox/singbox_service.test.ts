@@ -153,3 +153,19 @@ describe('event streams', () => {
 });
 
 afterEach(() => vi.useRealTimers());
+
+describe('simulated core log', () => {
+  it('writes start and stop lines into the core log while installed beside it', async () => {
+    const { installCoreLogs } = await import('../../../src/platform/simulated/core_logs.ts');
+    installCoreLogs(host);
+    const service = new PlatformSingboxService();
+    await service.init();
+    await service.start('/p.json', 'p')();
+    await vi.waitFor(() => expect(core.status()).toBe('Started'));
+    await service.stop()();
+    await vi.waitFor(() => expect(core.status()).toBe('Stopped'));
+    const lines = (await firstValueFrom(service.watchLogs()))._unsafeUnwrap();
+    expect(lines.some((l) => l.endsWith('INFO sing-box started'))).toBe(true);
+    expect(lines.at(-1)).toMatch(/INFO sing-box stopped$/);
+  });
+});

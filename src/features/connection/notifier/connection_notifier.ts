@@ -4,6 +4,7 @@ import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider, provider, type Store } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import type { ProfileEntity } from '../../profile/model/profile_entity.ts';
+import { crashReporterProvider } from '../../../core/analytics/crash_reporter.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { activeProfileProvider } from '../../profile/notifier/active_profile_notifier.ts';
 import { connectionHapticProvider } from '../data/connection_inputs.ts';
@@ -172,9 +173,12 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
       const failure = result.error;
       log.warning('error connecting', failure);
       log.warning(failure.toString());
-      if (failure.toString().includes('panic')) {
-        const report = new Error(failure.toString());
-        log.error(failure.toString(), report, report.stack);
+      const text = failure.toString();
+      if (text.includes('panic')) {
+        const report = new Error(text);
+        void this.read(crashReporterProvider)
+          .captureEvent({ timestamp: new Date(), logger: 'ConnectionNotifier', level: 'error', message: text, throwable: report }, { stackTrace: report.stack })
+          .catch(() => undefined);
       }
       await this.setStartedByUser(false);
       this.state = failureState(failure);
