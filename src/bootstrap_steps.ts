@@ -1,5 +1,5 @@
 import type { StartupSteps } from './bootstrap.ts';
-import { createContainer, override, type Store } from './core/di/container.ts';
+import { createContainer, override, type Override, type Store } from './core/di/container.ts';
 import { analyticsControllerProvider } from './core/analytics/analytics_controller.ts';
 import { appInfoProvider } from './core/app_info/app_info_provider.ts';
 import { Environment, environmentProvider } from './core/app_info/environment.ts';
@@ -11,8 +11,10 @@ import { PreferencesMigration } from './core/preferences/preferences_migration.t
 import { readPreferences, sharedPreferencesProvider } from './core/preferences/preferences_provider.ts';
 import { deepLinkNotifierProvider } from './features/deep_link/notifier/deep_link_notifier.ts';
 import { geoAssetRepositoryProvider } from './features/geo_asset/data/geo_asset_repository.ts';
+import { logPathResolverProvider } from './features/log/data/log_path_resolver.ts';
 import { logRepositoryProvider } from './features/log/data/log_repository.ts';
 import { profileRepositoryProvider } from './features/profile/data/profile_repository.ts';
+import { activeProfileProvider, awaitAsyncValue } from './features/profile/notifier/active_profile_notifier.ts';
 import { singboxServiceProvider } from './singbox/service/singbox_service.ts';
 import { requestHighestRefreshRate } from './platform/display.ts';
 
@@ -30,17 +32,18 @@ function installErrorHooks(): void {
   });
 }
 
-/** The app's start-up steps over the real providers; `mount` shows the first screen. */
-export function appStartupSteps(mount: (store: Store) => void | Promise<void>): StartupSteps {
+/**
+ * The app's start-up steps over the real providers; `mount` shows the first screen.
+ * `testOverrides` go into the container after the environment (the app passes none).
+ */
+export function appStartupSteps(mount: (store: Store) => void | Promise<void>, testOverrides: readonly Override[] = []): StartupSteps {
   return {
     preInitLogging: () => LoggerController.preInit(),
     installErrorHooks,
-    createContainer: () => createContainer([override(environmentProvider, Environment.prod)]),
+    createContainer: () => createContainer([override(environmentProvider, Environment.prod), ...testOverrides]),
     directories: (store) => store.get(appDirectoriesProvider),
     async initLogFile(store) {
-      // The log feature's LogPathResolver.appFile gives the same file.
-      const { workingDir } = await store.get(appDirectoriesProvider);
-      LoggerController.init(`${workingDir}/app.log`);
+      LoggerController.init((await store.get(logPathResolverProvider)).appFile);
     },
     appInfo: (store) => store.get(appInfoProvider),
     preferences: (store) => store.get(sharedPreferencesProvider),
@@ -59,10 +62,7 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>): 
     postInitLogging: (debugMode) => LoggerController.postInit(debugMode),
     geoAssetsRepository: (store) => store.get(geoAssetRepositoryProvider),
     profileRepository: (store) => store.get(profileRepositoryProvider),
-    async activeProfile(_store) {
-      // Wired by the profile feature: return store.get(activeProfileProvider);
-      return null;
-    },
+    activeProfile: (store) => awaitAsyncValue(store, activeProfileProvider),
     async deepLinkService(store) {
       store.get(deepLinkNotifierProvider);
       return store.get(deepLinkNotifierProvider.notifier).future;
