@@ -20,6 +20,7 @@ type Call = { op: string; arg: unknown };
 export class FakeProfileRepository implements Partial<ProfileRepository> {
   readonly profiles = new BehaviorSubject<ProfileEntity[]>([]);
   readonly calls: Call[] = [];
+  readonly updatedUrls: string[] = [];
   /** Ids whose update fails. */
   readonly failingUpdates = new Set<string>();
   /** How long an update or an add by URL takes (ms of timer time). */
@@ -57,8 +58,27 @@ export class FakeProfileRepository implements Partial<ProfileRepository> {
     this.calls.push({ op: 'addByContent', arg: { content, ...options } });
     return okAsync<void, ProfileFailure>(undefined);
   }
-  updateSubscription(profile: RemoteProfileEntity) {
+  getById(id: string) {
+    return okAsync<ProfileEntity | null, ProfileFailure>(this.profiles.value.find((p) => p.id === id) ?? null);
+  }
+  patch(profile: ProfileEntity) {
+    this.calls.push({ op: 'patch', arg: profile });
+    this.profiles.next(this.profiles.value.map((p) => (p.id === profile.id ? profile : p)));
+    return okAsync<void, ProfileFailure>(undefined);
+  }
+  add(profile: RemoteProfileEntity) {
+    this.calls.push({ op: 'add', arg: profile });
+    return okAsync<void, ProfileFailure>(undefined);
+  }
+  deleteById(id: string) {
+    this.calls.push({ op: 'deleteById', arg: id });
+    this.profiles.next(this.profiles.value.filter((p) => p.id !== id));
+    return okAsync<void, ProfileFailure>(undefined);
+  }
+  updateSubscription(profile: RemoteProfileEntity, options: { patchBaseProfile?: boolean } = {}) {
     this.calls.push({ op: 'updateSubscription', arg: profile.id });
+    if (options.patchBaseProfile) this.calls.push({ op: 'patchBase', arg: { name: profile.name, url: profile.url } });
+    this.updatedUrls.push(profile.url);
     return this.wait(() => (this.failingUpdates.has(profile.id) ? errAsync(ProfileFailure.invalidConfig('bad')) : okAsync(undefined)));
   }
 
