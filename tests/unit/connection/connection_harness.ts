@@ -12,7 +12,7 @@ import {
 } from '../../../src/features/connection/data/connection_inputs.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
-import { setHostBridge } from '../../../src/platform/host.ts';
+import { hostBridge, setHostBridge, simulatedHost } from '../../../src/platform/host.ts';
 import { setPorts } from '../../../src/platform/index.ts';
 import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
@@ -54,13 +54,23 @@ export interface Harness {
   dispose(): void;
 }
 
-export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; activeGeoAssets?: 'both' | 'no geosite' } = {}): Promise<Harness> {
-  const host = new SimulatedHost();
-  const core = installCoreService(host, {
-    transitionDelayMs: 0,
-    readConfig: async (path) => (path.startsWith('/work/cache/') ? { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] } : null),
-  });
-  setHostBridge(host, host);
+export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; activeGeoAssets?: 'both' | 'no geosite'; viaPlugin?: boolean } = {}): Promise<Harness> {
+  const readConfig = async (path: string) =>
+    path.startsWith('/work/cache/') ? { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] } : null;
+  let host: SimulatedHost;
+  let core: CoreControls;
+  if (options.viaPlugin) {
+    // the app's own bridge: the Capacitor plugin over the simulated host
+    hostBridge();
+    host = simulatedHost()!;
+    core = host.controls['core'] as CoreControls;
+    core.setConfigReader(readConfig);
+    core.setTransitionDelay(0);
+  } else {
+    host = new SimulatedHost();
+    core = installCoreService(host, { transitionDelayMs: 0, readConfig });
+    setHostBridge(host, host);
+  }
   const files = new MemoryFiles();
   files.files.set(GEOIP, 'geoip');
   files.files.set(GEOSITE, 'geosite');
