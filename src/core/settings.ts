@@ -39,6 +39,10 @@ export interface Settings {
   /** Key (32 characters) and nonce (12 characters) of the stored-value cipher. */
   readonly storedValueKey: string;
   readonly storedValueNonce: string;
+  /** Public DNS resolver (bare IPv4 address) behind the core's DNS defaults. */
+  readonly defaultDnsAddress: string;
+  /** Plain-HTTP connectivity-check URL, the core's default connection test. */
+  readonly connectionTestUrl: string;
 }
 
 export function readSettings(): Settings {
@@ -65,6 +69,8 @@ export function readSettings(): Settings {
     scramblerKey: text('VITE_SCRAMBLER_KEY'),
     storedValueKey: text('VITE_STORED_VALUE_KEY'),
     storedValueNonce: text('VITE_STORED_VALUE_NONCE'),
+    defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
+    connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
   };
 }
 

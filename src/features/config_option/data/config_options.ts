@@ -15,13 +15,13 @@ import { singboxRule, type SingboxConfigOption, type SingboxRule } from '../../.
 import { OptionalRange } from '../../../core/model/optional_range.ts';
 import type { Region } from '../../../core/model/region.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
+import { settings } from '../../../core/settings.ts';
 import { isPort, isUrl } from '../../../utils/validators.ts';
 import { activeGeoAssetPathsProvider } from '../../connection/data/connection_inputs.ts';
 
-/** The public resolver behind the DNS defaults and the connectivity-check endpoint. */
-export const defaultDirectDnsAddress = '1.1.1.1';
+export const defaultDirectDnsAddress = settings().defaultDnsAddress;
 export const defaultRemoteDnsAddress = `udp://${defaultDirectDnsAddress}`;
-export const defaultConnectionTestUrl = 'http://cp.cloudflare.com';
+export const defaultConnectionTestUrl = settings().connectionTestUrl;
 
 const isPortNumber = (n: number) => Number.isInteger(n) && isPort(String(n));
 const notBlank = (s: string) => s.trim().length > 0;
