@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
+import { AppDatabase } from '../../../src/core/database/app_database.ts';
+import { NodeSqliteConnection } from '../../../src/core/database/adapters/node_sqlite_connection.ts';
 import { geoAssetEntries, profileEntries, ProfileEntriesCompanion } from '../../../src/core/database/tables.ts';
 import { formatDateTime, parseDateTime } from '../../../src/core/database/type_converters.ts';
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
@@ -70,6 +72,27 @@ describe('opening and migrating the database', () => {
       { id: 'sing-box-geoip', type: 'geoip', active: 0, name: 'geoip.db', provider_name: 'SagerNet/sing-geoip', version: '202401', last_check: null },
     ]);
     expect(userVersion(fx)).toBe(3);
+  });
+
+  it('resumes an interrupted upgrade at the step that failed', async () => {
+    fx = await dbFixture((raw) => {
+      raw.exec(v1ProfileTable);
+      raw.exec(`INSERT INTO profile_entries (id, active, name, last_update) VALUES ('a', 0, 'A', '2024-01-01T00:00:00.000Z')`);
+      // A view in the routing table's place makes the 2-to-3 step fail.
+      raw.exec('CREATE VIEW "geo_asset_entries" AS SELECT 1 AS x;');
+      raw.exec('PRAGMA user_version = 1;');
+    });
+    await expect(fx.db.userVersion()).rejects.toThrow(/view/i);
+    expect(userVersion(fx)).toBe(2);
+    const raw = fx.raw();
+    expect(raw.prepare('SELECT id, type FROM profile_entries').all()).toEqual([{ id: 'a', type: 'remote' }]);
+    raw.exec('DROP VIEW "geo_asset_entries";');
+    raw.close();
+
+    const again = AppDatabase.connect(() => NodeSqliteConnection.open(fx!.path));
+    expect(await again.userVersion()).toBe(3);
+    expect(geoRows(fx)).toEqual(defaultRows);
+    await again.close();
   });
 
   it('leaves the tables of a file from a later version alone and stores version 3', async () => {
