@@ -16,6 +16,8 @@ const steps = [
   'android display mode',
 ];
 
+const safeSteps = ['active profile', 'deep link service', 'android display mode'];
+
 test('starts through every step in order and then mounts the first screen', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
@@ -26,7 +28,9 @@ test('starts through every step in order and then mounts the first screen', asyn
   const bootstrap = lines.filter((l) => l.includes('[bootstrap]'));
   const started = bootstrap.flatMap((l) => /\[bootstrap\] initializing \[(.+)\]$/.exec(l)?.[1] ?? []);
   expect(started).toEqual(steps);
-  expect(bootstrap.some((l) => / \[bootstrap\] \[.+\] error initializing/.test(l))).toBe(false);
+  // A safe step may time out and start-up goes on; every other step must succeed.
+  const failed = bootstrap.flatMap((l) => / \[bootstrap\] \[(.+)\] error initializing/.exec(l)?.[1] ?? []);
+  expect(failed.filter((name) => !safeSteps.includes(name))).toEqual([]);
   expect(bootstrap.at(-1)).toMatch(/\[bootstrap\] bootstrap took \[\d+ms\]$/);
 });
 

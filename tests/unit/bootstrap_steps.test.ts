@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lazyBootstrap } from '../../src/bootstrap.ts';
 import { appStartupSteps } from '../../src/bootstrap_steps.ts';
-import type { Store } from '../../src/core/di/container.ts';
+import { override, type Store } from '../../src/core/di/container.ts';
+import { NodeSqliteConnection } from '../../src/core/database/adapters/node_sqlite_connection.ts';
+import { sqliteOpenerProvider } from '../../src/core/database/app_database.ts';
 import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
 import { setHostBridge } from '../../src/platform/host.ts';
 import { setPorts } from '../../src/platform/index.ts';
@@ -19,7 +21,9 @@ async function start(prefs: MemoryKeyValueStore) {
   const host = createSimulatedHost();
   setHostBridge(host, host);
   let mounted: Store | null = null;
-  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s)));
+  const documents = await dirs.applicationDocuments();
+  await nodeFilesPort().mkdirs(documents);
+  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s), [override(sqliteOpenerProvider, NodeSqliteConnection.open)]));
   return { store, mounted: mounted as Store | null };
 }
 
