@@ -1,4 +1,9 @@
-import { bytesToBase64 } from '../../../platform/bytes.ts';
+/** Standard padded Base64; apply over small chunks is far faster than spreading large ones. */
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
+  return btoa(binary);
+}
 
 export interface EncryptedProfile {
   /** Base64 of the ciphertext with the 16-byte tag appended. */
