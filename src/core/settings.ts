@@ -39,6 +39,11 @@ export interface Settings {
   /** Key (32 characters) and nonce (12 characters) of the stored-value cipher. */
   readonly storedValueKey: string;
   readonly storedValueNonce: string;
+  /** Host of the app store whose listing the share tab sends. */
+  readonly storeUrl: string;
+  /** IP-information service asked for "/geoip/" when the time zone names no country. */
+  readonly ipGeolocationServiceUrl: string;
+  readonly privacyPolicyUrl: string;
   /** Public DNS resolver (bare IPv4 address) behind the core's DNS defaults. */
   readonly defaultDnsAddress: string;
   /** Plain-HTTP connectivity-check URL, the core's default connection test. */
@@ -69,6 +74,9 @@ export function readSettings(): Settings {
     scramblerKey: text('VITE_SCRAMBLER_KEY'),
     storedValueKey: text('VITE_STORED_VALUE_KEY'),
     storedValueNonce: text('VITE_STORED_VALUE_NONCE'),
+    storeUrl: text('VITE_STORE_URL', 'https://play.google.com'),
+    ipGeolocationServiceUrl: address('VITE_IP_GEOLOCATION_URL'),
+    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL'),
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
     connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
   };

@@ -6,6 +6,8 @@ export interface AppNavigator {
   push(location: string): Promise<unknown>;
   /** Replaces the navigation stack with a location. */
   go(location: string): void;
+  /** Replaces the current entry. */
+  replace(location: string): void;
   back(): void;
   canGoBack(): boolean;
 }

@@ -2,6 +2,7 @@ import { SimulatedHost } from './simulated_host.ts';
 import { installCoreService } from './core_service.ts';
 import { installCoreConfig } from './core_config.ts';
 import { installCoreLogs } from './core_logs.ts';
+import { installDeepLinks } from './deep_links.ts';
 
 /** Builds a simulated host with every simulated service installed. */
 export function createSimulatedHost(): SimulatedHost {
@@ -12,5 +13,6 @@ export function createSimulatedHost(): SimulatedHost {
   installCoreConfig(host);
   // After the core service: owns the log channel and "clear_logs".
   installCoreLogs(host);
+  installDeepLinks(host);
   return host;
 }

@@ -11,7 +11,7 @@ import { getCurrentIndex, noTabsHidden, storeListingLink, switchTab, tabEntries,
 
 function fakeNavigator(): AppNavigator & { went: string[] } {
   const went: string[] = [];
-  return { went, location: '/', push: async () => undefined, go: (l) => void went.push(l), back: () => undefined, canGoBack: () => false };
+  return { went, location: '/', push: async () => undefined, go: (l) => void went.push(l), replace: () => undefined, back: () => undefined, canGoBack: () => false };
 }
 
 describe('typed route locations', () => {

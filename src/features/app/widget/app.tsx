@@ -1,4 +1,67 @@
-// Stand-in root until the routed shell lands.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './app.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { applyDocumentLocale } from '../../../core/localization/locale_extensions.ts';
+import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
+import { presLogger } from '../../../core/logger/logger.ts';
+import { AppRouter, routerProvider } from '../../../core/router/app_router.tsx';
+import { themePreferencesProvider } from '../../../core/theme/theme_preferences.ts';
+import { AdsGdrapDialog } from '../../../tarvel/widget/ads_gdrap_dialog.ts';
+import { widgetRef } from '../../../tarvel/widget/app_values.ts';
+import { upgraderProvider } from '../../app_update/notifier/app_update_notifier.ts';
+import { ShortcutWrapper } from '../../shortcut/widget/shortcut_wrapper.tsx';
+import { TrayWrapper } from '../../system_tray/widget/tray_wrapper.tsx';
+import { WindowWrapper } from '../../window/widget/window_wrapper.tsx';
+import { effectiveThemeMode, fontFamilyFor } from './app_theme.ts';
+
+setupIonicReact({ mode: 'md' });
+
+const log = presLogger('App');
+
+/** The root element: routed app with theme and locale, inside the window, tray and shortcut wrappers. */
 export function App() {
-  return <div data-testid="app-root">Tarvel VPN</div>;
+  const store = useStore();
+  const config = useAtomValue(routerProvider);
+  const locale = useAtomValue(localePreferencesProvider);
+  const themeMode = useAtomValue(themePreferencesProvider);
+  useAtomValue(upgraderProvider);
+  const consentAsked = useRef(false);
+
+  useLayoutEffect(() => {
+    applyDocumentLocale(document, locale);
+    document.documentElement.style.setProperty('--tarvel-font-family', fontFamilyFor(locale));
+    document.documentElement.dataset['theme'] = effectiveThemeMode(themeMode);
+    document.title = 'Tarvel VPN';
+  }, [locale, themeMode]);
+
+  useEffect(() => {
+    widgetRef.next(store);
+  });
+
+  useEffect(() => {
+    if (consentAsked.current) return;
+    consentAsked.current = true;
+    log.debug('asking for ads consent');
+    AdsGdrapDialog.showDialog();
+  }, []);
+
+  return (
+    <WindowWrapper>
+      <TrayWrapper>
+        <ShortcutWrapper>
+          <IonApp data-testid="app-root">
+            <AppRouter config={config} />
+          </IonApp>
+        </ShortcutWrapper>
+      </TrayWrapper>
+    </WindowWrapper>
+  );
 }

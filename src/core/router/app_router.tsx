@@ -1,0 +1,358 @@
+import { createAnimation, IonContent, IonModal, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Route, useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
+import { provider, type Store } from '../di/container.ts';
+import { appLogger } from '../logger/logger.ts';
+import { onHardwareBack, exitApp } from '../../platform/system_ui.ts';
+import { storeUpdatePrompt } from '../../platform/store_update.ts';
+import { localePreferencesProvider } from '../localization/locale_preferences.ts';
+import { FirebaseLogEvent } from '../../tarvel/methods/firebase_log_event.ts';
+import { HomePage } from '../../tarvel/widget/home_page.tsx';
+import { LoadingSeversPage } from '../../tarvel/widget/loading_severs_page.tsx';
+import { AdaptiveRootScaffold } from '../../features/common/adaptive_root_scaffold.tsx';
+import { ConfigOptionsPage } from '../../features/config_option/overview/config_options_page.tsx';
+import { QuickSettingsModal } from '../../features/config_option/widget/quick_settings_modal.tsx';
+import { deepLinkNotifierProvider } from '../../features/deep_link/notifier/deep_link_notifier.ts';
+import { GeoAssetsOverviewPage } from '../../features/geo_asset/overview/geo_assets_overview_page.tsx';
+import { IntroPage } from '../../features/intro/widget/intro_page.tsx';
+import { LogsOverviewPage } from '../../features/log/overview/logs_overview_page.tsx';
+import { PerAppProxyPage } from '../../features/per_app_proxy/overview/per_app_proxy_page.tsx';
+import { ProfilesOverviewModal } from '../../features/profile/overview/profiles_overview_modal.tsx';
+import { AddProfileModal } from '../../features/profile/widget/add_profile_modal.tsx';
+import { ProfileDetailsPage } from '../../features/profile/widget/profile_details_page.tsx';
+import { ProxiesOverviewPage } from '../../features/proxy/overview/proxies_overview_page.tsx';
+import { AboutPage } from '../../features/settings/widget/about_page.tsx';
+import { SettingsOverviewPage } from '../../features/settings/overview/settings_overview_page.tsx';
+import { rootNavigatorKey, type AppNavigator } from './app_navigator.ts';
+import { RedirectLimitError, resolveRedirects } from './redirect.ts';
+import { routerListenableProvider } from './router_listenable.ts';
+import {
+  AddProfileRoute,
+  ConfigOptionsRoute,
+  isSheet,
+  LoadingRoute,
+  matchRoute,
+  routeDefinition,
+  type RouteDefinition,
+  type RouteId,
+} from './routes.ts';
+
+const log = appLogger('AppRouter');
+
+// Tab pages and sheets switch without a page transition.
+const noTransition = () => createAnimation().duration(0);
+
+function opensWithoutTransition(location: string): boolean {
+  const kind = matchRoute(location)?.kind;
+  return kind === 'noTransition' || (kind !== undefined && isSheet(kind));
+}
+
+/** The router's start: "/loading", or the add-profile sheet when a deep link launched the app. */
+export interface RouterConfig {
+  readonly initialLocation: string;
+}
+
+export function initialLocationFor(store: Store): string {
+  const link = store.get(deepLinkNotifierProvider);
+  if (link.status === 'data' && link.value) return new AddProfileRoute(link.value.url ?? null).location;
+  return new LoadingRoute().location;
+}
+
+/** The app's router; the deep-link state is read once, when it is made. */
+export const routerProvider = provider<RouterConfig>((_get, store) => ({ initialLocation: initialLocationFor(store) }), 'routerProvider');
+
+function currentLocation(): string {
+  return window.location.pathname + window.location.search;
+}
+
+/** Logs the page's analytics event each time the router builds it. */
+function RoutePage({ id, children }: { id: RouteId; children: ReactNode }) {
+  const event = routeDefinition(id).analyticsEvent;
+  useEffect(() => {
+    if (event) void FirebaseLogEvent.log(event);
+  }, [event]);
+  return <>{children}</>;
+}
+
+/** Makes the root navigator available to code outside screens, and handles the back button. */
+function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const pending = useRef<Array<{ location: string; resolve: (v: unknown) => void }>>([]);
+  const here = location.pathname + location.search;
+  const routerRef = useRef(ionRouter);
+  routerRef.current = ionRouter;
+
+  useEffect(() => {
+    if (navigationType !== 'POP') return;
+    const still = pending.current.filter((p) => p.location === here);
+    for (const p of pending.current) if (p.location !== here) p.resolve(undefined);
+    pending.current = still;
+  }, [here, navigationType]);
+
+  useLayoutEffect(() => {
+    const nav: AppNavigator = {
+      get location() {
+        return currentLocation();
+      },
+      push(target) {
+        return new Promise((resolve) => {
+          pending.current.push({ location: target, resolve });
+          if (opensWithoutTransition(target)) routerRef.current.push(target, 'forward', 'push', undefined, noTransition);
+          else routerRef.current.push(target, 'forward', 'push');
+        });
+      },
+      go(target) {
+        if (opensWithoutTransition(target)) routerRef.current.push(target, 'root', 'replace', undefined, noTransition);
+        else routerRef.current.push(target, 'root', 'replace');
+      },
+      replace(target) {
+        navigate(target, { replace: true });
+      },
+      back() {
+        if (routerRef.current.canGoBack() || window.history.length > 1) navigate(-1);
+      },
+      canGoBack() {
+        return routerRef.current.canGoBack() || isSheet(matchRoute(currentLocation())?.kind ?? 'plain');
+      },
+    };
+    rootNavigatorKey.current = nav;
+    return () => {
+      if (rootNavigatorKey.current === nav) rootNavigatorKey.current = null;
+    };
+  }, [navigate]);
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        const nav = rootNavigatorKey.current;
+        if (nav?.canGoBack()) nav.back();
+        else void exitApp();
+      }),
+    [],
+  );
+  return null;
+}
+
+/** Holds back the pages while a redirect is pending, so a page never starts for a location it can't keep. */
+function RedirectGate({ children }: { children: ReactNode }) {
+  const listenable = useStore().get(routerListenableProvider.notifier);
+  const introCompleted = useAtomValue(routerListenableProvider);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const here = location.pathname + location.search;
+  const lastFlag = useRef(introCompleted);
+  let target: string | null = null;
+  let failed = false;
+  try {
+    target = resolveRedirects(here, (l) => listenable.redirect(l));
+  } catch (e) {
+    if (!(e instanceof RedirectLimitError)) throw e;
+    log.error('redirect limit reached', e);
+    failed = true;
+  }
+  const pendingTarget = target !== null && target !== here ? target : null;
+
+  useLayoutEffect(() => {
+    if (lastFlag.current !== introCompleted) {
+      lastFlag.current = introCompleted;
+      listenable.triggered();
+    }
+    if (pendingTarget) navigate(pendingTarget, { replace: true });
+  }, [pendingTarget, introCompleted, listenable, navigate]);
+
+  if (failed) return <NotFoundPage location={here} />;
+  return pendingTarget ? null : <>{children}</>;
+}
+
+function NotFoundPage({ location }: { location: string }) {
+  return (
+    <IonPage data-testid="not-found-page">
+      <IonContent className="ion-padding">
+        <h1>404</h1>
+        <p>{location}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Pushes the add-profile sheet for every deep link that arrives while the app runs. */
+function DeepLinkListener() {
+  const store = useStore();
+  useEffect(() => {
+    let previous = store.get(deepLinkNotifierProvider);
+    return store.sub(deepLinkNotifierProvider, () => {
+      const next = store.get(deepLinkNotifierProvider);
+      if (next === previous) return;
+      previous = next;
+      if (next.status !== 'data' || !next.value) return;
+      const nav = rootNavigatorKey.current;
+      if (nav) void new AddProfileRoute(next.value.url ?? null).push(nav);
+    });
+  }, [store]);
+  return null;
+}
+
+/** The home page under the store's update prompt, re-alerting after 4 hours. */
+function HomeWithUpdatePrompt() {
+  const locale = useAtomValue(localePreferencesProvider);
+  useEffect(() => {
+    void storeUpdatePrompt().checkAndPrompt({
+      alertIntervalSeconds: 14_400,
+      languageCode: locale.languageCode,
+      appcastUrl: '',
+      barrierDismissible: false,
+      showIgnore: true,
+      showLater: true,
+      showReleaseNotes: true,
+    });
+  }, [locale]);
+  return <HomePage />;
+}
+
+/** The shell: the root scaffold around the two tab pages. Sheets open over it. */
+function MobileWrapperRoute() {
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  const route = matchRoute(here);
+  let body: ReactNode;
+  if (route?.id === 'proxies') {
+    body = (
+      <RoutePage id="proxies">
+        <ProxiesOverviewPage />
+      </RoutePage>
+    );
+  } else if (route && (route.id === 'home' || isSheet(route.kind))) {
+    body = <HomeWithUpdatePrompt />;
+  } else {
+    return <NotFoundPage location={here} />;
+  }
+  return (
+    <IonPage data-testid="root-scaffold">
+      <AdaptiveRootScaffold body={<div className="tarvel-tab-page">{body}</div>} />
+    </IonPage>
+  );
+}
+
+// The shell's own tabs and the sheets that open over it.
+const shellPaths = ['/', '/proxies', '/add', '/profiles', '/quick-settings'];
+
+function UnknownLocationPage() {
+  const location = useLocation();
+  return <NotFoundPage location={location.pathname + location.search} />;
+}
+
+function ProfileDetailsRoutePage() {
+  const { id } = useParams();
+  return <ProfileDetailsPage id={id ?? ''} />;
+}
+
+function ConfigOptionsRoutePage() {
+  const location = useLocation();
+  return <ConfigOptionsPage section={ConfigOptionsRoute.fromLocation(location.pathname + location.search).section} />;
+}
+
+function sheetContent(route: RouteDefinition, location: string, close: () => void): ReactNode {
+  switch (route.id) {
+    case 'addProfile':
+      return <AddProfileModal key={location} url={AddProfileRoute.fromLocation(location).url} onClose={close} />;
+    case 'profilesOverview':
+      return <ProfilesOverviewModal />;
+    case 'quickSettings':
+      return (
+        <RoutePage id="quickSettings">
+          <QuickSettingsModal />
+        </RoutePage>
+      );
+    default:
+      return null;
+  }
+}
+
+/**
+ * The bottom-sheet pages: shown over the shell while their location is current; dismissing
+ * the sheet goes back.
+ */
+function SheetHost() {
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  const route = matchRoute(here);
+  const sheet = route && isSheet(route.kind) ? route : null;
+  const [shown, setShown] = useState<{ route: RouteDefinition; location: string } | null>(null);
+
+  useEffect(() => {
+    if (sheet) setShown({ route: sheet, location: here });
+  }, [sheet, here]);
+
+  const close = () => {
+    if (!isSheet(matchRoute(currentLocation())?.kind ?? 'plain')) return;
+    const nav = rootNavigatorKey.current;
+    if (window.history.state?.idx > 0) nav?.back();
+    else nav?.go('/');
+  };
+
+  const fixed = shown?.route.kind === 'fixedSheet';
+  return (
+    <IonModal
+      isOpen={sheet !== null}
+      breakpoints={fixed ? [0, 1] : [0, 0.5, 1]}
+      initialBreakpoint={fixed ? 1 : 0.5}
+      handle
+      className={fixed ? 'tarvel-fixed-sheet' : 'tarvel-draggable-sheet'}
+      data-testid="bottom-sheet"
+      data-route={shown?.route.name}
+      onDidDismiss={close}
+    >
+      <div className="tarvel-sheet-content">{shown ? sheetContent(shown.route, shown.location, close) : null}</div>
+    </IonModal>
+  );
+}
+
+function page(id: RouteId, element: ReactNode) {
+  return <RoutePage id={id}>{element}</RoutePage>;
+}
+
+/** The routed pages: intro and loading outside the shell, the others over it. */
+export function AppRouter({ config }: { config: RouterConfig }) {
+  const store = useStore();
+  // The router starts at its own initial location (redirected), not at the page's URL.
+  useState(() => {
+    let start = config.initialLocation;
+    try {
+      start = resolveRedirects(start, (l) => store.get(routerListenableProvider.notifier).redirect(l));
+    } catch (e) {
+      log.error('redirect limit reached', e);
+    }
+    window.history.replaceState(null, '', start);
+    return start;
+  });
+  return (
+    <IonReactRouter>
+      <NavigatorBridge />
+      <DeepLinkListener />
+      <RedirectGate>
+        <IonRouterOutlet>
+          <Route path="/intro" element={page('intro', <IntroPage />)} />
+          <Route path="/loading" element={page('loading', <LoadingSeversPage />)} />
+          <Route path="/profiles/new" element={page('newProfile', <ProfileDetailsPage id="new" />)} />
+          <Route path="/profiles/:id" element={page('profileDetails', <ProfileDetailsRoutePage />)} />
+          <Route path="/config-options" element={page('configOptions', <ConfigOptionsRoutePage />)} />
+          <Route path="/settings" element={page('settings', <SettingsOverviewPage />)} />
+          <Route path="/settings/per-app-proxy" element={page('perAppProxy', <PerAppProxyPage />)} />
+          <Route path="/settings/routing-assets" element={page('geoAssets', <GeoAssetsOverviewPage />)} />
+          <Route path="/logs" element={page('logsOverview', <LogsOverviewPage />)} />
+          <Route path="/about" element={page('about', <AboutPage />)} />
+          {shellPaths.map((path) => (
+            <Route key={path} path={path} element={<MobileWrapperRoute />} />
+          ))}
+          <Route path="*" element={<UnknownLocationPage />} />
+        </IonRouterOutlet>
+      </RedirectGate>
+      <SheetHost />
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,153 @@
+import { IonCard, IonCardContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { bulbOutline } from 'ionicons/icons';
+import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** A pinned app bar for nested pages, elevated once the body is scrolled. */
+export function NestedAppBar({ title, actions, bodyIsScrolled = false }: { title: ReactNode; actions?: ReactNode; bodyIsScrolled?: boolean }) {
+  return (
+    <IonHeader className={bodyIsScrolled ? 'tarvel-elevated' : 'ion-no-border'}>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+const fill: React.CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1 };
+
+export function SliverLoadingBodyPlaceholder() {
+  return (
+    <div style={fill} data-testid="loading-placeholder">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+export function SliverErrorBodyPlaceholder({ message, icon }: { message: string; icon?: string }) {
+  return (
+    <div style={fill} role="alert">
+      {icon && <IonIcon icon={icon} style={{ fontSize: 40 }} />}
+      <p>{message}</p>
+    </div>
+  );
+}
+
+/** Text whose changes fade in over 250 ms. */
+export function AnimatedText({ text, style }: { text: string; style?: React.CSSProperties }) {
+  return (
+    <span key={text} className="tarvel-fade-in" style={{ animationDuration: '250ms', ...style }}>
+      {text}
+    </span>
+  );
+}
+
+/** Shows or hides its child over 200 ms, growing vertically while fading. */
+export function AnimatedVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(visible);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (timer.current) clearTimeout(timer.current);
+    if (visible) setShown(true);
+    else timer.current = setTimeout(() => setShown(false), 200);
+  }, [visible]);
+  if (!shown && !visible) return null;
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateRows: visible ? '1fr' : '0fr',
+        opacity: visible ? 1 : 0,
+        transition: 'grid-template-rows 200ms, opacity 200ms',
+      }}
+    >
+      <div style={{ overflow: 'hidden' }}>{children}</div>
+    </div>
+  );
+}
+
+export function TipCard({ message }: { message: string }) {
+  return (
+    <IonCard>
+      <IonCardContent style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <IonIcon icon={bulbOutline} />
+        <span>{message}</span>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+export function Skeleton({ width, height, widthFactor }: { width?: number; height: number; widthFactor?: number }) {
+  const w = width !== undefined ? `${width}px` : widthFactor !== undefined ? `${widthFactor * 100}%` : '100%';
+  return <div className="tarvel-skeleton" style={{ width: w, height, borderRadius: 4, background: 'var(--ion-color-step-150, #e0e0e0)' }} />;
+}
+
+export function ShimmerSkeleton(props: { width?: number; height: number; widthFactor?: number; durationMs?: number }) {
+  return (
+    <div className="tarvel-shimmer" style={{ animationDuration: `${props.durationMs ?? 1000}ms` }}>
+      <Skeleton {...props} />
+    </div>
+  );
+}
+
+/** The elements with a small gap between each two neighbours. */
+export function spaceBy(elements: readonly ReactNode[], gap = 8): ReactNode[] {
+  const out: ReactNode[] = [];
+  Children.toArray(elements).forEach((el, i) => {
+    if (i > 0) out.push(<div key={`gap-${i}`} style={{ width: gap, height: gap, flex: 'none' }} />);
+    out.push(<Fragment key={`el-${i}`}>{el}</Fragment>);
+  });
+  return out;
+}
+
+const rtlChars = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const ltrChars = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+
+/** Right to left when the first strong character is right-to-left; null while empty. */
+export function detectTextDirection(text: string): 'rtl' | 'ltr' | null {
+  for (const ch of text) {
+    if (rtlChars.test(ch)) return 'rtl';
+    if (ltrChars.test(ch)) return 'ltr';
+  }
+  return text === '' ? null : 'ltr';
+}
+
+export interface CustomTextFormFieldProps {
+  readonly onChanged?: (value: string) => void;
+  readonly validator?: (value: string) => string | null;
+  readonly initialValue?: string;
+  readonly label?: string;
+  readonly hint?: string;
+  readonly autocorrect?: boolean;
+  /** Set by the form when it asks for validation. */
+  readonly validate?: boolean;
+}
+
+/** A dense text field whose direction follows its text. */
+export function CustomTextFormField({ onChanged, validator, initialValue = '', label, hint, autocorrect = true, validate = false }: CustomTextFormFieldProps) {
+  const [value, setValue] = useState(initialValue);
+  const dir = detectTextDirection(value) ?? undefined;
+  const error = validate && validator ? validator(value) : null;
+  return (
+    <IonInput
+      className={error ? 'ion-invalid ion-touched' : undefined}
+      value={value}
+      label={label}
+      labelPlacement={label ? 'stacked' : undefined}
+      placeholder={hint}
+      autocapitalize="sentences"
+      autocorrect={autocorrect}
+      enterkeyhint="next"
+      dir={dir}
+      errorText={error ?? undefined}
+      onIonInput={(e) => {
+        const v = String(e.detail.value ?? '');
+        setValue(v);
+        onChanged?.(v);
+      }}
+    />
+  );
+}

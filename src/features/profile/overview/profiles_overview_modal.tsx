@@ -1,0 +1,129 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { translationsProvider } from '../../../core/localization/translations.ts';
+import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
+import { inAppNotificationControllerProvider } from '../../../core/notification/in_app_notification_controller.ts';
+import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
+import { AddProfileRoute } from '../../../core/router/routes.ts';
+import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { ProfilesSort } from '../model/profile_sort_enum.ts';
+import { profilesOverviewNotifierProvider, profilesOverviewSortNotifierProvider } from '../notifier/profiles_overview_notifier.ts';
+import { foregroundProfilesUpdateNotifierProvider } from '../notifier/profiles_update_notifier.ts';
+import { ProfileTile } from '../widget/profile_tile.tsx';
+
+function closeSheet(): void {
+  rootNavigatorKey.current?.back();
+}
+
+/** Every stored profile; pick the active one, add, sort, and update all subscriptions. */
+export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () => void }) {
+  const t = useAtomValue(translationsProvider);
+  const store = useStore();
+  const state = useAtomValue(profilesOverviewNotifierProvider);
+  const [sortOpen, setSortOpen] = useState(false);
+
+  useEffect(() => {
+    let previous = store.get(foregroundProfilesUpdateNotifierProvider);
+    return store.sub(foregroundProfilesUpdateNotifierProvider, () => {
+      const next = store.get(foregroundProfilesUpdateNotifierProvider);
+      if (next === previous) return;
+      previous = next;
+      if (next.status !== 'data' || next.value === null) return;
+      const notifications = store.get(inAppNotificationControllerProvider);
+      const { name, success } = next.value;
+      if (success) void notifications.showSuccessToast(t.profile.update.namedSuccessMsg({ name }));
+      else void notifications.showErrorToast(t.profile.update.namedFailureMsg({ name }));
+    });
+  }, [store, t]);
+
+  return (
+    <div data-testid="profiles-sheet" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 }} data-testid="profiles-list">
+        {state.status === 'data' &&
+          state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
+        {state.status === 'error' && <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />}
+        {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        <IonButton size="small" data-testid="profiles-new" onClick={() => rootNavigatorKey.current && void new AddProfileRoute().push(rootNavigatorKey.current)}>
+          <IonIcon slot="start" icon={addOutline} />
+          {t.profile.add.shortBtnTxt}
+        </IonButton>
+        <IonButton size="small" data-testid="profiles-sort" onClick={() => setSortOpen(true)}>
+          <IonIcon slot="start" icon={swapVerticalOutline} />
+          {t.general.sort}
+        </IonButton>
+        <IonButton
+          size="small"
+          data-testid="profiles-update-all"
+          onClick={() => void store.get(foregroundProfilesUpdateNotifierProvider.notifier).trigger()}
+        >
+          <IonIcon slot="start" icon={refreshOutline} />
+          {t.profile.update.updateSubscriptions}
+        </IonButton>
+      </div>
+      <IonModal isOpen={sortOpen} onDidDismiss={() => setSortOpen(false)} className="tarvel-dialog" data-testid="profiles-sort-dialog">
+        {sortOpen && <ProfilesSortModal />}
+      </IonModal>
+    </div>
+  );
+}
+
+/** Sort order of the profile list, changed live. */
+export function ProfilesSortModal() {
+  const t = useAtomValue(translationsProvider);
+  const store = useStore();
+  const sort = useAtomValue(profilesOverviewSortNotifierProvider);
+  const notifier = store.get(profilesOverviewSortNotifierProvider.notifier);
+  const icons: Record<ProfilesSort, string> = { lastUpdate: timeOutline, name: textOutline };
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t.general.sortBy}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          {ProfilesSort.values.map((by) => {
+            const selected = sort.by === by;
+            return (
+              <IonItem
+                key={by}
+                button
+                detail={false}
+                data-testid={`sort-${by}`}
+                data-selected={selected}
+                color={selected ? 'light' : undefined}
+                onClick={() => (selected ? notifier.toggleMode() : notifier.changeSort(by))}
+              >
+                <IonIcon slot="start" icon={icons[by]} />
+                <IonLabel>{ProfilesSort.present(by, t)}</IonLabel>
+                {selected && (
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label={sort.mode}
+                    data-testid="sort-direction"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      notifier.toggleMode();
+                    }}
+                  >
+                    <IonIcon
+                      slot="icon-only"
+                      icon={arrowUp}
+                      style={{ transform: `rotate(${sort.mode === 'ascending' ? 0 : 180}deg)`, transition: 'transform 100ms' }}
+                    />
+                  </IonButton>
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import jsQR from 'jsqr';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { translationsProvider } from '../../../core/localization/translations.ts';
+import { dialogLabels } from '../../../core/widget/screen_context.ts';
+import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
+import { camera } from '../../../platform/camera.ts';
+
+/** Reads the first QR code of a frame, or null. */
+export function decodeQrFrame(image: ImageData): string | null {
+  return jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+}
+
+export type ScanError = 'permissionDenied' | 'unexpected';
+
+/** A full-screen camera view that closes with the first code it reads. */
+export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean; onResult: (text: string) => void; onClose: () => void }) {
+  const t = useAtomValue(translationsProvider);
+  const context = useScreenContext();
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [error, setError] = useState<ScanError | null>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    setError(null);
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    let stopped = false;
+    const canvas = document.createElement('canvas');
+    void camera()
+      .open()
+      .then((s) => {
+        stream = s;
+        if (stopped) return s.getTracks().forEach((tr) => tr.stop());
+        const v = video.current;
+        if (!v) return;
+        v.srcObject = s;
+        void v.play().catch(() => undefined);
+        timer = setInterval(() => {
+          if (!v.videoWidth) return;
+          canvas.width = v.videoWidth;
+          canvas.height = v.videoHeight;
+          const g = canvas.getContext('2d', { willReadFrequently: true });
+          if (!g) return;
+          g.drawImage(v, 0, 0);
+          const text = decodeQrFrame(g.getImageData(0, 0, canvas.width, canvas.height));
+          if (text !== null && !stopped) {
+            stopped = true;
+            onResult(text);
+          }
+        }, 200);
+      })
+      .catch((e: unknown) => {
+        if (!stopped) setError(e instanceof DOMException && e.name === 'NotAllowedError' ? 'permissionDenied' : 'unexpected');
+      });
+    return () => {
+      stopped = true;
+      if (timer) clearInterval(timer);
+      stream?.getTracks().forEach((tr) => tr.stop());
+    };
+  }, [open, onResult]);
+
+  const messages: Record<ScanError, string> = {
+    permissionDenied: t.lookup('profile.add.qrScanner.permissionDeniedError') as string,
+    unexpected: t.lookup('profile.add.qrScanner.unexpectedError') as string,
+  };
+
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} data-testid="qr-scanner">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{t.profile.add.scanQr}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {error ? (
+          <p className="ion-padding" role="alert" data-testid="qr-scanner-error">
+            {messages[error]}
+          </p>
+        ) : (
+          <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover', background: '#000' }} />
+        )}
+        <IonButton expand="block" fill="clear" onClick={onClose}>
+          {dialogLabels(context).cancel}
+        </IonButton>
+      </IonContent>
+    </IonModal>
+  );
+}
