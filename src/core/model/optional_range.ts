@@ -1,6 +1,9 @@
 import type { Translations } from '../localization/translations.ts';
 
-/** An optional integer range, written as min, "-", max; no relation between the bounds is enforced. */
+/**
+ * An optional integer range, written as min, "-", max ("-7" when only max is set);
+ * no relation between the bounds is enforced.
+ */
 export interface OptionalRange {
   readonly min?: number;
   readonly max?: number;
@@ -19,6 +22,7 @@ export const OptionalRange = {
   equals: (a: OptionalRange, b: OptionalRange): boolean => a.min === b.min && a.max === b.max,
 
   format(r: OptionalRange): string {
+    if (r.min === undefined && r.max !== undefined) return `-${r.max}`;
     return [r.min, r.max].filter((b) => b !== undefined).join('-');
   },
 
@@ -29,7 +33,10 @@ export const OptionalRange = {
       if (pieces[0] === '' && options.allowEmpty) return OptionalRange.create();
       return OptionalRange.create(parseBound(pieces[0]!, text));
     }
-    if (pieces.length === 2) return OptionalRange.create(parseBound(pieces[0]!, text), parseBound(pieces[1]!, text));
+    if (pieces.length === 2) {
+      const max = parseBound(pieces[1]!, text);
+      return OptionalRange.create(pieces[0] === '' ? undefined : parseBound(pieces[0]!, text), max);
+    }
     throw new Error(`Invalid range: ${text}`);
   },
 

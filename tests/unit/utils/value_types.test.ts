@@ -14,12 +14,13 @@ describe('OptionalRange', () => {
     ['10-30', { min: 10, max: 30 }],
     ['7', { min: 7 }],
     ['30-10', { min: 30, max: 10 }],
+    ['-7', { max: 7 }],
   ])('parses %s', (text, range) => {
     expect(OptionalRange.parse(text)).toEqual(range);
     expect(OptionalRange.format(OptionalRange.parse(text))).toBe(text);
   });
 
-  it.each(['', '5-', '-5', '-', 'a-b', '1.5'])('refuses %j', (text) => {
+  it.each(['', '5-', '-', '--5', '-a', 'a-b', '1.5'])('refuses %j', (text) => {
     expect(() => OptionalRange.parse(text)).toThrow();
     expect(OptionalRange.tryParse(text)).toBeNull();
   });
@@ -29,9 +30,14 @@ describe('OptionalRange', () => {
     expect(OptionalRange.parse('', { allowEmpty: true })).toEqual({});
   });
 
-  it('formats a lone max as a min-only text and presents the empty range as not set', () => {
-    expect(OptionalRange.format(OptionalRange.create(undefined, 7))).toBe('7');
-    expect(OptionalRange.parse('7')).toEqual({ min: 7 });
+  it('round-trips a max-only range through its text form, apart from a min-only one', () => {
+    const maxOnly = OptionalRange.create(undefined, 7);
+    expect(OptionalRange.parse(OptionalRange.format(maxOnly))).toEqual(maxOnly);
+    expect(OptionalRangeJsonConverter.fromJson(OptionalRangeJsonConverter.toJson(maxOnly))).toEqual(maxOnly);
+    expect(OptionalRange.parse(OptionalRange.format(OptionalRange.create(7)))).toEqual({ min: 7 });
+  });
+
+  it('presents the empty range as not set and converts ranges to JSON text', () => {
     expect(OptionalRange.present(OptionalRange.create(), buildTranslations())).toBe('Not Set');
     expect(OptionalRangeJsonConverter.toJson({ min: 1, max: 500 })).toBe('1-500');
     expect(OptionalRange.equals(OptionalRangeJsonConverter.fromJson('1-500'), { min: 1, max: 500 })).toBe(true);
