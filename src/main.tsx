@@ -5,6 +5,7 @@ import { appStartupSteps } from './bootstrap_steps.ts';
 import type { Store } from './core/di/container.ts';
 import { Logger } from './core/logger/logger.ts';
 import { settings } from './core/settings.ts';
+import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
 import { App } from './features/app/widget/app.tsx';
 import { ports } from './platform/index.ts';
 
@@ -12,10 +13,11 @@ function mountApp(element: HTMLElement, store: Store): void {
   const onFrameworkError = (error: unknown, info: { componentStack?: string }) =>
     Logger.logFrameworkError({ exception: error, stack: info.componentStack ?? undefined });
   const root = createRoot(element, { onUncaughtError: onFrameworkError, onCaughtError: onFrameworkError });
-  // The crash reporter's interaction tracker wraps App here once it exists.
   root.render(
     <Provider store={store}>
-      <App />
+      <UserInteractionTracker>
+        <App />
+      </UserInteractionTracker>
     </Provider>,
   );
 }
