@@ -18,7 +18,13 @@ const OUTBOUND_TYPES = new Set([
 interface FileKey {
   readonly key: CryptoKey;
   readonly iv: Uint8Array<ArrayBuffer>;
+  readonly k1: string;
+  readonly iv1: string;
 }
+
+// The native side keeps the keys it was handed in the device's encrypted storage, so profile
+// files stay readable after a restart.
+const KEY_STORE = 'simulated_core_profile_keys';
 
 /** Test steering of the simulated config checks (`host.controls.coreConfig`). */
 export interface CoreConfigControls {
@@ -182,17 +188,49 @@ class CoreConfigState {
     if (keyBytes.length !== 32 || iv.length !== 12) throw new PlatformException('invalid_argument', 'key must be 32 bytes and iv 12 bytes');
     const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
     this.received++;
-    const fileKey = { key, iv };
+    const fileKey = { key, iv, k1: k1 as string, iv1: iv1 as string };
     // The hand-over names no file: it belongs to the validated file it decrypts.
     for (const path of [...this.pending].reverse()) {
       if ((await this.decryptFile(path, fileKey)) !== null) {
         this.keys.set(path, fileKey);
         this.pending = this.pending.filter((p) => p !== path);
+        await this.persist();
         return null;
       }
     }
     this.unmatched = [...this.unmatched.slice(-15), fileKey];
     return null;
+  }
+
+  private restored: Promise<void> | null = null;
+
+  private restore(): Promise<void> {
+    this.restored ??= (async () => {
+      try {
+        const stored = (await ports().secureStorage.readAll())[KEY_STORE];
+        const entries = stored ? (JSON.parse(stored) as Record<string, { k1: string; iv1: string }>) : {};
+        for (const [path, { k1, iv1 }] of Object.entries(entries)) {
+          if (this.keys.has(path)) continue;
+          const key = await crypto.subtle.importKey('raw', base64ToBytes(k1) as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
+          this.keys.set(path, { key, iv: base64ToBytes(iv1) as Uint8Array<ArrayBuffer>, k1, iv1 });
+        }
+      } catch {
+        // Unreadable stored keys: files written before are then unreadable too.
+      }
+    })();
+    return this.restored;
+  }
+
+  private async persist(): Promise<void> {
+    await this.restore();
+    const files = ports().files;
+    for (const path of [...this.keys.keys()]) if (!(await files.exists(path))) this.keys.delete(path);
+    const entries = Object.fromEntries([...this.keys].map(([path, k]) => [path, { k1: k.k1, iv1: k.iv1 }]));
+    try {
+      await ports().secureStorage.set(KEY_STORE, JSON.stringify(entries));
+    } catch {
+      // Kept in memory for this run.
+    }
   }
 
   private async decryptFile(path: string, k: FileKey): Promise<string | null> {
@@ -207,11 +245,15 @@ class CoreConfigState {
     const text = (await files.readText(path)).trim();
     // Between validation and encryption the file still holds the plain configuration.
     if (text.startsWith('{')) return text;
+    await this.restore();
     const known = this.keys.get(path);
     for (const k of known ? [known, ...this.unmatched] : this.unmatched) {
       const plain = await decrypt(text, k);
       if (plain !== null) {
-        this.keys.set(path, k);
+        if (k !== known) {
+          this.keys.set(path, k);
+          await this.persist();
+        }
         return plain;
       }
     }

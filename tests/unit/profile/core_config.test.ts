@@ -117,6 +117,16 @@ describe('encrypted profile files', () => {
     expect(await readProfileConfig(join(dirs.root, 'missing.json'))).toBeNull();
   });
 
+  it('still reads a file after a restart of the native side', async () => {
+    const p = join(dirs.root, 'kept.json');
+    await writeFile(temp(), 'trojan://pw@kept.example.com:443#Kept');
+    expect(await host.invoke(METHOD, 'parse_config', { path: p, tempPath: temp(), debug: false })).toBe('');
+    await host.invoke('viz.uzozodezo.rar/encry', 'receive', await encryptInPlace(p));
+    installCoreConfig(new SimulatedHost());
+    expect(JSON.stringify(await readProfileConfig(p))).toContain('kept.example.com');
+    installCoreConfig(host);
+  });
+
   it('refuses a key hand-over of the wrong size', async () => {
     await expect(host.invoke('viz.uzozodezo.rar/encry', 'receive', { k1: bytesToBase64(new Uint8Array(16)), iv1: bytesToBase64(new Uint8Array(12)) })).rejects.toThrow(/32 bytes/);
   });
