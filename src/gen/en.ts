@@ -98,6 +98,7 @@ export const en = {
         torchSemanticLabel: 'Flash Light',
         facingSemanticLabel: 'Camera Facing',
         permissionRequest: 'Permission to camera to scan QR Code',
+        noCamera: 'No Camera Found on This Device',
       },
       manually: 'Manual Entry',
       addingProfileMsg: 'Adding Profile',
@@ -111,6 +112,7 @@ export const en = {
       successMsg: 'Profile Updated Successfully',
       namedFailureMsg: ({ name }: { name: TextArg }) => `Failed to Update "${name}"`,
       namedSuccessMsg: ({ name }: { name: TextArg }) => `"${name}" Updated Successfully`,
+      saveFirstMsg: 'Save your changes before updating?',
     },
     share: {
       buttonText: 'Share',

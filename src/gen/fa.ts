@@ -98,6 +98,7 @@ export const fa: LocaleTexts = {
         unexpectedError: 'خطایی رخ داده است',
         torchSemanticLabel: 'نور فلاش',
         facingSemanticLabel: 'رو به دوربین',
+        noCamera: 'دوربینی روی این دستگاه پیدا نشد',
       },
       manually: 'افزودن دستی',
       addingProfileMsg: 'در حال افزودن نمایه',
@@ -111,6 +112,7 @@ export const fa: LocaleTexts = {
       successMsg: 'نمایه با موفقیت به‌روزرسانی شد',
       namedFailureMsg: ({ name }) => `در به‌روزرسانی "${name}" خطایی رخ داد`,
       namedSuccessMsg: ({ name }) => `"${name}" با موفقیت به‌روز شد`,
+      saveFirstMsg: 'پیش از به‌روزرسانی، تغییرات ذخیره شوند؟',
     },
     share: {
       buttonText: 'اشتراک‌گذاری',

@@ -50,11 +50,11 @@ describe('key sets', () => {
   it('English holds every key, per section as listed; Persian lacks only the camera permission request', () => {
     const enKeys = keysOf(en);
     const faKeys = keysOf(localeTexts.fa);
-    expect(enKeys).toHaveLength(329);
-    expect(new Set(enKeys).size).toBe(329);
-    expect(faKeys).toHaveLength(328);
+    expect(enKeys).toHaveLength(331);
+    expect(new Set(enKeys).size).toBe(331);
+    expect(faKeys).toHaveLength(330);
     expect(countBySection(enKeys)).toEqual({
-      general: 22, intro: 2, home: 18, stats: 8, profile: 59, proxies: 15, logs: 8, settings: 59,
+      general: 22, intro: 2, home: 18, stats: 8, profile: 61, proxies: 15, logs: 8, settings: 59,
       about: 8, appUpdate: 8, tray: 7, failure: 29, play: 3, connection: 10, config: 73,
     });
     expect(Object.keys(en)).toEqual([

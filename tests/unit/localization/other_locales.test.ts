@@ -64,6 +64,8 @@ const profile5 = [
   'profile.subscription.total',
   'profile.subscription.expireDate',
   'profile.add.qrScanner.permissionRequest',
+  'profile.add.qrScanner.noCamera',
+  'profile.update.saveFirstMsg',
 ];
 const proxies8 = [
   'proxies.checkIp',
@@ -172,6 +174,8 @@ const locales: LocaleCase[] = [
       ...home15,
       'stats.traffic',
       'profile.add.qrScanner.permissionRequest',
+      'profile.add.qrScanner.noCamera',
+      'profile.update.saveFirstMsg',
       ...settings4,
       'about.share',
       'play.full_description',
@@ -218,6 +222,8 @@ const locales: LocaleCase[] = [
       ...home15,
       'stats.traffic',
       'profile.add.qrScanner.permissionRequest',
+      'profile.add.qrScanner.noCamera',
+      'profile.update.saveFirstMsg',
       ...settings4,
       'about.share',
       ...connection3,
