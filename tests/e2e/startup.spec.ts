@@ -22,8 +22,9 @@ test('starts through every step in order and then mounts the first screen', asyn
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  // The first screen replaces the launch screen inside #root.
   await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+  await expect(page.locator('#root > *').first()).toBeVisible();
 
   const bootstrap = lines.filter((l) => l.includes('[bootstrap]'));
   const started = bootstrap.flatMap((l) => /\[bootstrap\] initializing \[(.+)\]$/.exec(l)?.[1] ?? []);
@@ -36,10 +37,11 @@ test('starts through every step in order and then mounts the first screen', asyn
 
 test('a reload starts again from the stored state', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('launch-screen')).toHaveCount(0);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.reload();
-  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+  await expect(page.locator('#root > *').first()).toBeVisible();
   expect(lines.some((l) => /\[bootstrap\] bootstrap took \[\d+ms\]$/.test(l))).toBe(true);
 });
