@@ -54,7 +54,8 @@ test.describe('Persian', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page.getByTestId('locale-name')).toHaveText('فارسی');
-    const font = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tarvel-font-family'));
+    const font = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family'));
+    expect(font).toContain('Shabnam');
     expect(font).toContain('Vazirmatn');
   });
 });

@@ -13,14 +13,17 @@ import { applyDocumentLocale } from '../../../core/localization/locale_extension
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { presLogger } from '../../../core/logger/logger.ts';
 import { AppRouter, routerProvider } from '../../../core/router/app_router.tsx';
+import { AppTheme } from '../../../core/theme/app_theme.ts';
 import { themePreferencesProvider } from '../../../core/theme/theme_preferences.ts';
+import { foregroundProfilesUpdateNotifierProvider } from '../../profile/notifier/profiles_update_notifier.ts';
 import { AdsGdrapDialog } from '../../../tarvel/widget/ads_gdrap_dialog.ts';
 import { widgetRef } from '../../../tarvel/widget/app_values.ts';
 import { upgraderProvider } from '../../app_update/notifier/app_update_notifier.ts';
+import { ConnectionWrapper } from '../../connection/widget/connection_wrapper.tsx';
 import { ShortcutWrapper } from '../../shortcut/widget/shortcut_wrapper.tsx';
 import { TrayWrapper } from '../../system_tray/widget/tray_wrapper.tsx';
 import { WindowWrapper } from '../../window/widget/window_wrapper.tsx';
-import { effectiveThemeMode, fontFamilyFor } from './app_theme.ts';
+import { effectiveThemeMode } from './app_theme.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -37,7 +40,7 @@ export function App() {
 
   useLayoutEffect(() => {
     applyDocumentLocale(document, locale);
-    document.documentElement.style.setProperty('--tarvel-font-family', fontFamilyFor(locale));
+    AppTheme.apply(document.documentElement, AppTheme.light(AppTheme.fontFamilyFor(locale.languageCode)));
     document.documentElement.dataset['theme'] = effectiveThemeMode(themeMode);
     document.title = 'Tarvel VPN';
   }, [locale, themeMode]);
@@ -45,6 +48,9 @@ export function App() {
   useEffect(() => {
     widgetRef.next(store);
   });
+
+  // keeps the periodic profile update running as long as the app
+  useEffect(() => store.sub(foregroundProfilesUpdateNotifierProvider, () => undefined), [store]);
 
   useEffect(() => {
     if (consentAsked.current) return;
@@ -57,9 +63,11 @@ export function App() {
     <WindowWrapper>
       <TrayWrapper>
         <ShortcutWrapper>
-          <IonApp data-testid="app-root">
-            <AppRouter config={config} />
-          </IonApp>
+          <ConnectionWrapper>
+            <IonApp data-testid="app-root">
+              <AppRouter config={config} />
+            </IonApp>
+          </ConnectionWrapper>
         </ShortcutWrapper>
       </TrayWrapper>
     </WindowWrapper>
