@@ -3,6 +3,7 @@ import type { AppInfoEntity } from './core/app_info/app_info_entity.ts';
 import type { AppDirectoryPaths } from './core/directories/app_directory_paths.ts';
 import { AppInfoEntity as AppInfo } from './core/app_info/app_info_entity.ts';
 import { getLogger } from './core/logger/logger.ts';
+import { PreferencesStoreUnreadableError } from './core/preferences/preferences_migration.ts';
 
 const log = getLogger('bootstrap');
 
@@ -106,6 +107,8 @@ export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
       await steps.migratePreferences(store);
     } catch (e) {
       log.error('preferences migration failed', e, stackOf(e));
+      // keys the migration could not read were reset by it; the rest is kept
+      if (!(e instanceof PreferencesStoreUnreadableError)) return;
       log.info('clearing preferences');
       await steps.clearPreferences(store);
     }

@@ -3,6 +3,7 @@ import { _init, _safeInit, lazyBootstrap, StepTimeoutError, type StartupSteps } 
 import { createContainer } from '../../src/core/di/container.ts';
 import { AppInfoEntity } from '../../src/core/app_info/app_info_entity.ts';
 import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
+import { PreferencesMigration, PreferencesStoreUnreadableError } from '../../src/core/preferences/preferences_migration.ts';
 import { SharedPreferences } from '../../src/core/preferences/shared_preferences.ts';
 import { memoryPreferences, memorySecureStorage } from '../support/memory_ports.ts';
 
@@ -187,11 +188,33 @@ describe('start-up sequence', () => {
     expect([...a.calls, ...b.calls]).not.toContain('mount');
   });
 
-  it('clears the whole preference store when the migration throws, and goes on', async () => {
+  it('keeps the preferences when the migration fails over a readable store, and goes on', async () => {
+    const plain = memoryPreferences({ theme_mode: 'dark', 'localDns-port': 'fifty', 'service-mode': 'tun' });
+    const secure = memorySecureStorage({ 'warp-license-key': 'k' });
+    const prefs = await SharedPreferences.load(plain, secure);
+    const broken = new Error('write refused');
+    const { steps, calls } = fakeSteps({
+      migratePreferences: async () => {
+        await new PreferencesMigration(prefs).migrate();
+        throw broken;
+      },
+      clearPreferences: async () => void (await prefs.clear()),
+    });
+    await lazyBootstrap(steps);
+    expect(plain.snapshot()).toEqual({ theme_mode: 'dark', 'service-mode': 'vpn', preferences_version: '1' });
+    expect(secure.snapshot()).toEqual({ 'warp-license-key': 'k' });
+    expect(calls).not.toContain('clearPreferences');
+    expect(calls.at(-1)).toBe('mount');
+    expect(records.find((r) => r.message === 'preferences migration failed')?.error).toBe(broken);
+    expect(lines()).not.toContain('INFO clearing preferences');
+    expect(lines()).not.toContain('ERROR [preferences migration] error initializing');
+  });
+
+  it('clears the whole preference store only when it cannot be read, and goes on', async () => {
     const plain = memoryPreferences({ theme_mode: 'dark', preferences_version: '0' });
     const secure = memorySecureStorage({ 'warp-license-key': 'k' });
     const prefs = await SharedPreferences.load(plain, secure);
-    const broken = new Error('bad stored shape');
+    const broken = new PreferencesStoreUnreadableError(new Error('bad stored shape'));
     const { steps, calls } = fakeSteps({
       migratePreferences: () => Promise.reject(broken),
       clearPreferences: async () => void (await prefs.clear()),

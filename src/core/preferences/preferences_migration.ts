@@ -1,7 +1,30 @@
-import { infraLogger } from '../logger/logger.ts';
-import type { SharedPreferences } from './shared_preferences.ts';
+import { infraLogger, type Log } from '../logger/logger.ts';
+import { PreferenceTypeError, type PreferenceKind, type PreferenceValue, type SharedPreferences } from './shared_preferences.ts';
 
 export const preferencesVersionKey = 'preferences_version';
+
+/** The store as a whole could not be read; only then is it cleared at start. */
+export class PreferencesStoreUnreadableError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`preference store cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PreferencesStoreUnreadableError';
+  }
+}
+
+/**
+ * Reads a key the migration works on. A value of another kind is reset (removed, so it
+ * reads as its default) and read as absent; every other key stays as it is.
+ */
+async function readOrReset(prefs: SharedPreferences, log: Log, key: string, kind: PreferenceKind): Promise<PreferenceValue | undefined> {
+  try {
+    return prefs.get(key, kind);
+  } catch (e) {
+    if (!(e instanceof PreferenceTypeError)) throw new PreferencesStoreUnreadableError(e);
+    log.warning(`resetting preference [${key}]: ${e.message}`, e);
+    await prefs.remove(key);
+    return undefined;
+  }
+}
 
 interface MigrationStep {
   migrate(): Promise<void>;
@@ -35,13 +58,14 @@ export class PreferencesVersion1Migration implements MigrationStep {
 
   async migrate(): Promise<void> {
     const p = this.prefs;
-    const serviceMode = p.getString('service-mode');
+    const text = async (key: string) => (await readOrReset(p, this.log, key, 'text')) as string | undefined;
+    const serviceMode = await text('service-mode');
     if (serviceMode !== undefined) {
       const next = migrateServiceMode(serviceMode);
       this.log.debug(`changing service-mode from [${serviceMode}] to [${next}]`);
       await p.setString('service-mode', next);
     }
-    const ipv6Mode = p.getString('ipv6-mode');
+    const ipv6Mode = await text('ipv6-mode');
     if (ipv6Mode !== undefined) {
       const next = migrateIpv6Mode(ipv6Mode);
       this.log.debug(`changing ipv6-mode from [${ipv6Mode}] to [${next}]`);
@@ -51,14 +75,14 @@ export class PreferencesVersion1Migration implements MigrationStep {
       ['remote-domain-dns-strategy', 'remote-dns-domain-strategy'],
       ['direct-domain-dns-strategy', 'direct-dns-domain-strategy'],
     ] as const) {
-      const old = p.getString(oldKey);
+      const old = await text(oldKey);
       if (old === undefined) continue;
       const next = migrateDomainStrategy(old);
       this.log.debug(`changing [${oldKey}] = [${old}] to [${newKey}] = [${next}]`);
       await p.remove(oldKey);
       await p.setString(newKey, next);
     }
-    const localDnsPort = p.getInt('localDns-port');
+    const localDnsPort = (await readOrReset(p, this.log, 'localDns-port', 'int')) as number | undefined;
     if (localDnsPort !== undefined) {
       this.log.debug('changing [localDns-port] to [local-dns-port]');
       await p.remove('localDns-port');
@@ -68,7 +92,11 @@ export class PreferencesVersion1Migration implements MigrationStep {
   }
 }
 
-/** Brings the stored preferences to the latest version, one recorded step at a time. */
+/**
+ * Brings the stored preferences to the latest version, one recorded step at a time.
+ * A key it cannot read is reset with a warning; it throws `PreferencesStoreUnreadableError`
+ * only when the store itself cannot be read.
+ */
 export class PreferencesMigration {
   static readonly latestVersion = 1;
   private readonly log = infraLogger('PreferencesMigration');
@@ -78,7 +106,12 @@ export class PreferencesMigration {
   async migrate(): Promise<void> {
     const steps: MigrationStep[] = [new PreferencesVersion1Migration(this.prefs)];
     const latest = steps.length;
-    const version = this.prefs.getInt(preferencesVersionKey) ?? 0;
+    let version = ((await readOrReset(this.prefs, this.log, preferencesVersionKey, 'int')) as number | undefined) ?? 0;
+    if (version < 0) {
+      this.log.warning(`resetting preference [${preferencesVersionKey}]: no version [${version}]`);
+      await this.prefs.remove(preferencesVersionKey);
+      version = 0;
+    }
     if (version === latest) {
       this.log.debug(`already using the latest version (v${version})`);
       return;

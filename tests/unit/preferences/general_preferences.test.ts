@@ -16,7 +16,8 @@ import { createContainer, override } from '../../../src/core/di/container.ts';
 import { environmentProvider } from '../../../src/core/app_info/environment.ts';
 import { hapticServiceProvider } from '../../../src/core/haptic/haptic_service.ts';
 import { debugModeNotifierProvider, Preferences } from '../../../src/core/preferences/general_preferences.ts';
-import { PreferencesMigration } from '../../../src/core/preferences/preferences_migration.ts';
+import { PreferencesMigration, PreferencesStoreUnreadableError } from '../../../src/core/preferences/preferences_migration.ts';
+import { warningsDuring } from '../../support/preferences_fixture.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import { themePreferencesProvider } from '../../../src/core/theme/theme_preferences.ts';
@@ -88,9 +89,38 @@ describe('preferences migration', () => {
     expect(plain.calls).toEqual([]);
   });
 
-  it('throws on a key of the expected name holding another kind', async () => {
-    const { prefs } = await setup({ 'localDns-port': 'fifty' });
-    await expect(new PreferencesMigration(prefs).migrate()).rejects.toThrow();
+  it('resets only an unreadable key, logs it, and keeps every other preference', async () => {
+    const { plain, prefs } = await setup({
+      'localDns-port': 'fifty',
+      'service-mode': 'tun',
+      theme_mode: 'dark',
+      'mixed-port': '2334',
+    });
+    const warnings = await warningsDuring(() => new PreferencesMigration(prefs).migrate());
+    expect(plain.snapshot()).toEqual({ 'service-mode': 'vpn', theme_mode: 'dark', 'mixed-port': '2334', preferences_version: '1' });
+    expect(warnings.map((w) => w.message)).toEqual(['resetting preference [localDns-port]: value of [localDns-port] is not a int']);
+    expect(warnings[0]!.loggerName).toBe('PreferencesVersion1Migration');
+  });
+
+  it.each([
+    ['an unreadable', 'v2'],
+    ['a negative', '-3'],
+  ])('migrates from version 0 over %s stored version, keeping the other keys', async (_, stored) => {
+    const { plain, prefs } = await setup({ preferences_version: stored, 'ipv6-mode': 'enable', region: 'ir' });
+    const warnings = await warningsDuring(() => new PreferencesMigration(prefs).migrate());
+    expect(plain.snapshot()).toEqual({ 'ipv6-mode': 'prefer_ipv4', region: 'ir', preferences_version: '1' });
+    expect(warnings.map((w) => w.message)).toEqual([expect.stringMatching(/^resetting preference \[preferences_version\]: /)]);
+  });
+
+  it('reports a store that cannot be read apart from a key it cannot read', async () => {
+    const { prefs } = await setup({ 'service-mode': 'vpn' });
+    const broken = new Error('store gone');
+    vi.spyOn(prefs, 'get').mockImplementation(() => {
+      throw broken;
+    });
+    const failure = await new PreferencesMigration(prefs).migrate().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PreferencesStoreUnreadableError);
+    expect((failure as PreferencesStoreUnreadableError).cause).toBe(broken);
   });
 });
 
