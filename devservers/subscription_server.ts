@@ -15,9 +15,18 @@ import type { DevHandler } from './routes.ts';
  *   "count" (number of links), "status" (answer that HTTP status instead).
  * - The upload figure grows by 1024 with every request, so an update is visible.
  */
+const SUBSCRIPTION_HEADERS = 'profile-title, content-disposition, subscription-userinfo, profile-update-interval, support-url, profile-web-page-url';
+
 export function subscriptionServer(): DevHandler {
   let requests = 0;
   return (req, res) => {
+    // The app may reach it under another loopback name (e.g. "sub.localhost"), so it answers cross-origin.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', SUBSCRIPTION_HEADERS);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-methods': 'GET', 'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' }).end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const q = url.searchParams;
     const kind = url.pathname.replace(/^\/+|\/+$/g, '');
