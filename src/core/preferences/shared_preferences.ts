@@ -88,6 +88,9 @@ export function decodePreference(key: string, text: string, kind: PreferenceKind
   }
 }
 
+/** Keys whose values live only in the encrypted storage: the WARP account. */
+export const secretPreferenceKeys: readonly string[] = ['warp-license-key', 'warp-account-id', 'warp-access-token', 'warp-wireguard-config'];
+
 export interface SecretOption {
   /** Keep the key in the platform's encrypted storage instead of the plain store. */
   readonly secret?: boolean;
@@ -105,9 +108,40 @@ export class SharedPreferences {
     private readonly secrets: Map<string, string>,
   ) {}
 
-  static async load(plainPort: PreferencesPort, securePort: SecureStoragePort): Promise<SharedPreferences> {
+  /** Reads both storages whole; a secret still in the plain store is moved to the encrypted one. */
+  static async load(
+    plainPort: PreferencesPort,
+    securePort: SecureStoragePort,
+    secretKeys: readonly string[] = secretPreferenceKeys,
+  ): Promise<SharedPreferences> {
     const [plain, secrets] = await Promise.all([plainPort.readAll(), securePort.readAll()]);
-    return new SharedPreferences(plainPort, securePort, new Map(Object.entries(plain)), new Map(Object.entries(secrets)));
+    const prefs = new SharedPreferences(plainPort, securePort, new Map(Object.entries(plain)), new Map(Object.entries(secrets)));
+    await prefs.moveSecrets(secretKeys);
+    return prefs;
+  }
+
+  private async moveSecrets(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      const text = this.plain.get(key);
+      if (text === undefined) continue;
+      // a value already in the encrypted storage is the newer one
+      if (!this.secrets.has(key)) {
+        log.debug(`moving preference [${key}] to encrypted storage`);
+        try {
+          await this.securePort.set(key, text);
+          this.secrets.set(key, text);
+        } catch (e) {
+          log.warning(`error moving preference [${key}] to encrypted storage`, e, e instanceof Error ? e.stack : undefined);
+          continue;
+        }
+      }
+      try {
+        await this.plainPort.remove(key);
+        this.plain.delete(key);
+      } catch (e) {
+        log.warning(`error removing plain copy of [${key}]`, e, e instanceof Error ? e.stack : undefined);
+      }
+    }
   }
 
   /** Keys of the plain store. */

@@ -17,7 +17,8 @@ import { createContainer } from '../../../src/core/di/container.ts';
 import { PreferencesEntry } from '../../../src/core/preferences/preferences_entry.ts';
 import { PreferencesNotifier } from '../../../src/core/preferences/preferences_notifier.ts';
 import { readPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
-import { decodePreference, encodePreference, type PreferenceKind } from '../../../src/core/preferences/shared_preferences.ts';
+import { decodePreference, encodePreference, SharedPreferences, type PreferenceKind } from '../../../src/core/preferences/shared_preferences.ts';
+import { onLogRecord } from '../../../src/core/logger/logger.ts';
 import { prefsFixture, warningsDuring } from '../../support/preferences_fixture.ts';
 
 type Region = 'ir' | 'cn' | 'other';
@@ -89,6 +90,54 @@ describe('the preference store', () => {
     expect(await f.prefs.setString('k', 'new')).toBe(false);
     expect(f.prefs.getString('k')).toBe('old');
     expect(f.plain.data.get('k')).toBe('old');
+  });
+
+  it('moves secrets found in the plain store to the encrypted storage once, at load', async () => {
+    const plain = new MemoryKeyValueStore({
+      'warp-license-key': 'LIC-plain',
+      'warp-access-token': 'TOK-stale',
+      'warp-wireguard-config': '[Interface]',
+      region: 'ir',
+    });
+    const secure = new MemoryKeyValueStore({ 'warp-access-token': 'TOK-new' });
+    const logged: string[] = [];
+    const stop = onLogRecord((r) => logged.push(r.message));
+    const prefs = await SharedPreferences.load(plain, secure);
+    stop();
+    expect(plain.snapshot()).toEqual({ region: 'ir' });
+    expect(secure.snapshot()).toEqual({ 'warp-license-key': 'LIC-plain', 'warp-access-token': 'TOK-new', 'warp-wireguard-config': '[Interface]' });
+    expect(prefs.get('warp-license-key', 'text', { secret: true })).toBe('LIC-plain');
+    expect(prefs.get('warp-access-token', 'text', { secret: true })).toBe('TOK-new');
+    expect(prefs.getKeys()).toEqual(new Set(['region']));
+    expect(logged.join('\n')).not.toMatch(/LIC-plain|TOK-|Interface/);
+
+    plain.calls.length = 0;
+    secure.calls.length = 0;
+    await SharedPreferences.load(plain, secure);
+    expect([...plain.calls, ...secure.calls]).toEqual([]);
+  });
+
+  it('keeps a secret readable in the plain store when the encrypted storage refuses it', async () => {
+    const plain = new MemoryKeyValueStore({ 'warp-account-id': 'ACC-1' });
+    const secure = new MemoryKeyValueStore();
+    secure.failNext('set');
+    let prefs: SharedPreferences | undefined;
+    const warnings = await warningsDuring(async () => (prefs = await SharedPreferences.load(plain, secure)));
+    expect(plain.snapshot()).toEqual({ 'warp-account-id': 'ACC-1' });
+    expect(new PreferencesEntry(prefs!, 'warp-account-id', '', { secret: true }).read()).toBe('ACC-1');
+    expect(warnings.map((w) => w.message)).toEqual(['error moving preference [warp-account-id] to encrypted storage']);
+    // the next start moves it
+    await SharedPreferences.load(plain, secure);
+    expect(plain.snapshot()).toEqual({});
+    expect(secure.snapshot()).toEqual({ 'warp-account-id': 'ACC-1' });
+  });
+
+  it('the WARP account options read their moved values', async () => {
+    const { ConfigOptions } = await import('../../../src/features/config_option/data/config_options.ts');
+    const f = await prefsFixture({ 'warp-license-key': 'L', 'warp-account-id': 'A', 'warp-access-token': 'T', 'warp-wireguard-config': 'W' });
+    expect(f.plain.snapshot()).toEqual({});
+    const o = ConfigOptions as unknown as Record<string, Parameters<typeof f.store.get>[0]>;
+    expect(['warpLicenseKey', 'warpAccountId', 'warpAccessToken', 'warpWireguardConfig'].map((k) => f.store.get(o[k]!))).toEqual(['L', 'A', 'T', 'W']);
   });
 
   it('clears both storages', async () => {
