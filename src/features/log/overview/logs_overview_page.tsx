@@ -1,12 +1,129 @@
-import { useAtomValue } from 'jotai';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
-import { PlaceholderPage } from '../../../core/widget/placeholder_page.tsx';
+import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
+import { debugModeNotifierProvider } from '../../../core/preferences/general_preferences.ts';
+import { AdaptiveMenu } from '../../../core/widget/adaptive_menu.tsx';
+import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { UriUtils } from '../../../utils/uri_utils.ts';
+import { logPathResolverProvider } from '../data/log_path_resolver.ts';
+import type { LogEntity } from '../model/log_entity.ts';
+import { LogLevel } from '../model/log_level.ts';
+import { logsOverviewNotifierProvider } from '../notifier/logs_overview_notifier.ts';
 
-/** Stand-in until this feature's screen lands. */
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+/** "2024-05-01 10:20:30.000" */
+export function logTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; divider: boolean }) {
+  return (
+    <div data-testid="log-entry" data-level={entry.level ?? ''} style={{ padding: '4px 16px' }}>
+      {(entry.level !== null || entry.time !== null) && (
+        <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12 }}>
+          <span style={{ color: 'var(--ion-color-danger, red)' }} data-testid="log-level">
+            {entry.level?.toUpperCase() ?? ''}
+          </span>
+          {entry.time && <span>{logTimeText(entry.time)}</span>}
+        </div>
+      )}
+      <div style={{ fontSize: 13, wordBreak: 'break-word' }} data-testid="log-message">
+        {entry.message}
+      </div>
+      {divider && <div style={{ height: 1, margin: '4px 16px 0', background: 'var(--ion-color-step-150, #ddd)' }} />}
+    </div>
+  );
+});
+
+/** The core's log, live: newest at the bottom, with filters, pause and clear. */
 export function LogsOverviewPage() {
   const t = useAtomValue(translationsProvider);
+  const store = useStore();
+  const state = useAtomValue(logsOverviewNotifierProvider);
+  const notifier = store.get(logsOverviewNotifierProvider.notifier);
+  const debug = useAtomValue(debugModeNotifierProvider);
+  const [initialFilter] = useState(state.filter);
+
+  useEffect(() => {
+    notifier.listenerAdded();
+    return () => notifier.listenerRemoved();
+  }, [notifier]);
+
+  const share = async (pick: 'coreFile' | 'appFile') => {
+    const paths = await store.get(logPathResolverProvider);
+    await UriUtils.tryShareOrLaunchFile(paths[pick]);
+  };
+
+  const actions = (
+    <>
+      {state.paused ? (
+        <IonButton title={t.logs.resumeTooltip} aria-label={t.logs.resumeTooltip} data-testid="logs-resume" onClick={() => notifier.resume()}>
+          <IonIcon slot="icon-only" icon={playOutline} />
+        </IonButton>
+      ) : (
+        <IonButton title={t.logs.pauseTooltip} aria-label={t.logs.pauseTooltip} data-testid="logs-pause" onClick={() => notifier.pause()}>
+          <IonIcon slot="icon-only" icon={pauseOutline} />
+        </IonButton>
+      )}
+      <IonButton title={t.logs.clearTooltip} aria-label={t.logs.clearTooltip} data-testid="logs-clear" onClick={() => void notifier.clear()}>
+        <IonIcon slot="icon-only" icon={trashOutline} />
+      </IonButton>
+      {debug && (
+        <AdaptiveMenu
+          items={[
+            { title: t.logs.shareCoreLogs, onTap: () => share('coreFile') },
+            { title: t.logs.shareAppLogs, onTap: () => share('appFile') },
+          ]}
+          builder={(open) => (
+            <IonButton aria-label="Show menu" data-testid="logs-menu" onClick={open}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          )}
+        />
+      )}
+    </>
+  );
+
   return (
-    <PlaceholderPage title={t.logs.pageTitle} testId="logs-page">
-    </PlaceholderPage>
+    <IonPage data-testid="logs-page">
+      <NestedAppBar title={t.logs.pageTitle} actions={actions} />
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '4px 16px', background: 'var(--ion-background-color, #fff)' }}>
+        <IonInput
+          data-testid="logs-filter"
+          placeholder={t.logs.filterHint}
+          value={initialFilter}
+          debounce={0}
+          onIonInput={(e) => notifier.filterMessage(String(e.detail.value ?? ''))}
+          style={{ flex: 1 }}
+        />
+        <IonSelect
+          data-testid="logs-level"
+          interface="popover"
+          value={state.levelFilter ?? 'all'}
+          onIonChange={(e) => void notifier.filterLevel(e.detail.value === 'all' ? null : (e.detail.value as LogLevel))}
+        >
+          <IonSelectOption value="all">{t.logs.allLevelsFilter}</IonSelectOption>
+          {LogLevel.choices.map((l) => (
+            <IonSelectOption key={l} value={l}>
+              {l}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <IonContent>
+        {state.logs.status === 'data' && (
+          <div data-testid="logs-list" style={{ display: 'flex', flexDirection: 'column-reverse', minHeight: '100%' }}>
+            {state.logs.value.map((entry, i) => (
+              <LogItem key={state.logs.status === 'data' ? state.logs.value.length - i : i} entry={entry} divider={i !== 0} />
+            ))}
+          </div>
+        )}
+        {state.logs.status === 'error' && <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.logs.error)} icon={alertCircleOutline} />}
+        {state.logs.status === 'loading' && <SliverLoadingBodyPlaceholder />}
+      </IonContent>
+    </IonPage>
   );
 }
