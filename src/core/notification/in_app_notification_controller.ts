@@ -1,5 +1,5 @@
 import { provider } from '../di/container.ts';
-import { getLogger } from '../logger/logger.ts';
+import { getLogger, type Log } from '../logger/logger.ts';
 import type { ErrorPair } from '../model/failures.ts';
 import { CustomAlertDialog } from '../widget/custom_alert_dialog.ts';
 import { CustomToast, type AlertType } from '../widget/custom_toast.ts';
@@ -11,9 +11,10 @@ export type NotificationType = AlertType;
 
 /** Toasts and the error dialog, reachable from code without a screen of its own. */
 export class InAppNotificationController {
-  private readonly log = getLogger('InAppNotificationController');
-
-  constructor(private readonly contextKey: { current: ScreenContext | null } = RootScaffold.stateKey) {}
+  constructor(
+    private readonly contextKey: { current: ScreenContext | null } = RootScaffold.stateKey,
+    private readonly log: Log = getLogger('InAppNotificationController'),
+  ) {}
 
   showToast(context: ScreenContext, text: string, type: NotificationType, { durationMs = 3000 }: { durationMs?: number } = {}): Promise<HTMLIonToastElement> {
     return new CustomToast(text, type, null, durationMs).show(context);
