@@ -109,6 +109,11 @@ export async function migrate(conn: SqliteConnection): Promise<void> {
   const stored = await readUserVersion(conn);
   if (stored === schemaVersion) return;
   if (stored < 0) throw new ArgumentError(`Unknown migration from ${stored}`);
+  if (stored > schemaVersion) {
+    // Written by a newer version of the app: used as it is, and never marked older.
+    log.warning(`database version ${stored} is newer than ${schemaVersion}; opening it without changes`);
+    return;
+  }
   if (stored === 0) {
     await conn.execute(createProfileEntries());
     await conn.execute(createGeoAssetEntries);

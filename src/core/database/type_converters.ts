@@ -1,10 +1,11 @@
 import { customType } from 'drizzle-orm/sqlite-core';
+import type { Log } from '../logger/logger.ts';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
- * Local time with its UTC offset: "2024-05-01T10:20:30.000 +02:00". Stored texts are
- * compared as text in queries, so the layout must stay fixed.
+ * Local time with its UTC offset: "2024-05-01T10:20:30.000 +02:00". Texts with different
+ * offsets do not sort as instants: compare the parsed dates, never the stored text.
  */
 export function formatDateTime(d: Date): string {
   if (Number.isNaN(d.getTime())) throw new RangeError('invalid date-time');
@@ -52,23 +53,54 @@ export const durationColumn = customType<{ data: number; driverData: number }>({
   fromDriver: (value) => DurationTypeConverter.fromSql(value),
 });
 
-/** An enumeration stored by case name; a name that is no case fails the read. */
+/**
+ * Read in place of a stored enumeration name that is no case (a row written by a
+ * newer version, or damaged). Rows holding one are skipped by `knownRows`.
+ */
+export class UnknownEnumValue {
+  constructor(
+    readonly enumName: string,
+    readonly value: string,
+    readonly cases: readonly string[],
+  ) {}
+
+  toString(): string {
+    return `"${this.value}" is not a value of ${this.enumName} (${this.cases.join(', ')})`;
+  }
+}
+
+/** An enumeration stored by case name; a name that is no case reads as an `UnknownEnumValue`. */
 export function enumColumn<const T extends readonly string[]>(enumName: string, cases: T) {
   return customType<{ data: T[number]; driverData: string }>({
     dataType: () => 'text',
     toDriver: (value) => value,
     fromDriver: (value) => {
-      if (!(cases as readonly string[]).includes(value)) {
-        throw new RangeError(`"${value}" is not a value of ${enumName} (${cases.join(', ')})`);
-      }
-      return value as T[number];
+      if ((cases as readonly string[]).includes(value)) return value as T[number];
+      return new UnknownEnumValue(enumName, value, cases) as unknown as T[number];
     },
   });
 }
 
-/** 64-bit signed integers, exact. */
+/** The rows without an unknown enumeration value; each skipped row is logged as a warning. */
+export function knownRows<R extends { readonly id?: unknown }>(rows: readonly R[], log: Log, table: string): R[] {
+  return rows.filter((row) => {
+    const unknown = Object.values(row).find((v): v is UnknownEnumValue => v instanceof UnknownEnumValue);
+    if (!unknown) return true;
+    log.warning(`skipping row [${String(row.id)}] of ${table}: ${unknown.toString()}`);
+    return false;
+  });
+}
+
+const int64Max = 9223372036854775807n;
+const int64MaxAsNumber = 2 ** 63;
+
+/**
+ * 64-bit signed integers, exact. A bridge that delivers numbers as doubles rounds the
+ * "unlimited" value 2^63-1 up to 2^63, which no 64-bit integer reaches: it is read back
+ * as 2^63-1.
+ */
 export const int64Column = customType<{ data: bigint; driverData: number | bigint | string }>({
   dataType: () => 'integer',
   toDriver: (value) => BigInt(value),
-  fromDriver: (value) => BigInt(value),
+  fromDriver: (value) => (typeof value === 'number' && value >= int64MaxAsNumber ? int64Max : BigInt(value)),
 });

@@ -4,6 +4,7 @@ import { AppDatabase } from '../../../src/core/database/app_database.ts';
 import { NodeSqliteConnection } from '../../../src/core/database/adapters/node_sqlite_connection.ts';
 import { geoAssetEntries, profileEntries, ProfileEntriesCompanion } from '../../../src/core/database/tables.ts';
 import { formatDateTime, parseDateTime } from '../../../src/core/database/type_converters.ts';
+import { Level, onLogRecord } from '../../../src/core/logger/logger.ts';
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
 import { GeoAssetsDao } from '../../../src/features/geo_asset/data/geo_asset_data_source.ts';
 import { dbFixture, v1ProfileTable, v2ProfileTable, type DbFixture } from './db_fixture.ts';
@@ -95,15 +96,19 @@ describe('opening and migrating the database', () => {
     await again.close();
   });
 
-  it('leaves the tables of a file from a later version alone and stores version 3', async () => {
+  it('never rewrites a database from a newer version to 3, and reads it as it is', async () => {
     fx = await dbFixture((raw) => {
       raw.exec(v2ProfileTable);
       raw.exec('CREATE TABLE "later" ("x" TEXT);');
+      raw.exec(`INSERT INTO profile_entries (id, type, active, name, last_update) VALUES ('a', 'local', 1, 'A', '2024-01-01T00:00:00.000Z')`);
       raw.exec('PRAGMA user_version = 7;');
     });
-    expect(await fx.db.userVersion()).toBe(3);
+    expect((await new ProfileDao(fx.db).getById('a'))?.name).toBe('A');
+    expect(await fx.db.userVersion()).toBe(7);
+    expect(userVersion(fx)).toBe(7);
     const tables = fx.raw().prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all();
     expect(tables.map((t) => (t as { name: string }).name)).toEqual(['later', 'profile_entries']);
+    expect(fx.statements.filter((s) => /^\s*(insert|create|drop|alter|pragma user_version\s*=)/i.test(s))).toEqual([]);
   });
 
   it('never opens a file with a negative version: every statement fails', async () => {
@@ -115,13 +120,33 @@ describe('opening and migrating the database', () => {
 });
 
 describe('reading and writing values', () => {
-  it('fails every query that reads a profile whose type is no known case', async () => {
+  it('skips a row with an unknown type with a warning instead of failing every query', async () => {
     fx = await dbFixture();
     await fx.db.userVersion();
-    fx.raw().exec(`INSERT INTO profile_entries (id, type, active, name, last_update) VALUES ('x', 'cloud', 0, 'X', '2024-01-01T00:00:00.000Z')`);
-    const dao = new ProfileDao(fx.db);
-    await expect(dao.getById('x')).rejects.toThrow(/cloud/);
-    await expect(firstValueFrom(dao.watchAll('name', 'ascending'))).rejects.toThrow(/cloud/);
+    const raw = fx.raw();
+    const insert = raw.prepare('INSERT INTO profile_entries (id, type, active, name, last_update) VALUES (?, ?, ?, ?, ?)');
+    insert.run('x', 'cloud', 1, 'Same', '2024-01-01T00:00:00.000Z');
+    insert.run('ok', 'local', 0, 'Same', '2024-01-02T00:00:00.000Z');
+    raw.exec(`INSERT INTO geo_asset_entries VALUES ('g', 'geoweb', 1, 'web.db', 'someone/web', NULL, NULL)`);
+    const warnings: string[] = [];
+    const stop = onLogRecord((r) => {
+      if (r.level === Level.WARNING) warnings.push(r.message);
+    });
+    try {
+      const dao = new ProfileDao(fx.db);
+      expect(await dao.getById('x')).toBeNull();
+      expect((await dao.getByName('Same'))?.id).toBe('ok');
+      expect((await firstValueFrom(dao.watchAll('name', 'ascending'))).map((r) => r.id)).toEqual(['ok']);
+      expect(await firstValueFrom(dao.watchActiveProfile())).toBeNull();
+      expect(await firstValueFrom(dao.watchProfilesCount())).toBe(1);
+      const geo = new GeoAssetsDao(fx.db);
+      expect((await firstValueFrom(geo.watchAll())).map((r) => r.id)).toEqual(['sing-box-geoip', 'sing-box-geosite']);
+      await expect(geo.patch('g', { active: true })).rejects.toThrow(/exactly one/);
+    } finally {
+      stop();
+    }
+    expect(warnings).toContain('skipping row [x] of profile_entries: "cloud" is not a value of ProfileType (remote, local)');
+    expect(warnings).toContain('skipping row [g] of geo_asset_entries: "geoweb" is not a value of GeoAssetType (geoip, geosite)');
   });
 
   it('refuses a profile with an empty name before any SQL runs, naming the problem', async () => {

@@ -4,6 +4,9 @@ import { ProfileEntriesCompanion, type ProfileEntry } from '../../../src/core/da
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
 import { GeoAssetsDao } from '../../../src/features/geo_asset/data/geo_asset_data_source.ts';
 import { GeoAssetEntityMapper, recommendedGeoAssets } from '../../../src/features/geo_asset/model/geo_asset_entity.ts';
+import { AppDatabase } from '../../../src/core/database/app_database.ts';
+import { NodeSqliteConnection } from '../../../src/core/database/adapters/node_sqlite_connection.ts';
+import type { SqlValue } from '../../../src/core/database/sqlite_connection.ts';
 import { dbFixture, type DbFixture } from './db_fixture.ts';
 
 let fx: DbFixture | undefined;
@@ -98,6 +101,39 @@ describe('ProfileDao', () => {
     await dao.insert(profile('new', { lastUpdate: new Date(Date.now() - day) }));
     expect(ids(await firstValueFrom(dao.watchAll('lastUpdate', 'descending')))).toEqual(['new', 'old']);
     expect(ids(await firstValueFrom(dao.watchAll('lastUpdate', 'ascending')))).toEqual(['old', 'new']);
+  });
+
+  it('sorts and expires by instant, not by the stored text, across UTC offsets', async () => {
+    const dao = await profiles();
+    await fx!.db.userVersion();
+    const raw = fx!.raw();
+    const insert = raw.prepare('INSERT INTO profile_entries (id, type, active, name, last_update, expire) VALUES (?, ?, 0, ?, ?, ?)');
+    // As text "b" sorts before "a"; as instants a (05:00Z) comes before b (08:00Z).
+    insert.run('a', 'local', 'a', '2024-05-01T10:00:00.000 +05:00', null);
+    insert.run('b', 'local', 'b', '2024-05-01T08:00:00.000 +00:00', null);
+    // An hour ago, written at +14:00: as text it lies ahead of the local time now.
+    const hourAgo = new Date(Date.now() - 3600_000 + 14 * 3600_000).toISOString().replace('Z', ' +14:00');
+    insert.run('c-expired', 'local', 'c-expired', '2024-05-01T09:00:00.000 +00:00', hourAgo);
+    expect(ids(await firstValueFrom(dao.watchAll('lastUpdate', 'ascending')))).toEqual(['a', 'b', 'c-expired']);
+    expect(ids(await firstValueFrom(dao.watchAll('lastUpdate', 'descending')))).toEqual(['b', 'a', 'c-expired']);
+  });
+
+  it('reads the unlimited total back exactly over a bridge that delivers integers as doubles', async () => {
+    fx = await dbFixture();
+    const path = fx.path;
+    // Like a JSON bridge: every integer arrives as a JavaScript number.
+    const db = AppDatabase.connect(async () => {
+      const inner = await NodeSqliteConnection.open(path);
+      return {
+        execute: async (sql: string, params?: readonly SqlValue[]) =>
+          (await inner.execute(sql, params)).map((row) => row.map((v) => (typeof v === 'bigint' ? Number(v) : v))),
+        close: () => inner.close(),
+      };
+    });
+    const dao = new ProfileDao(db);
+    await dao.insert(profile('p', { total: 9223372036854775807n, upload: 5n, download: 0n }));
+    expect(await dao.getById('p')).toMatchObject({ total: 9223372036854775807n, upload: 5n, download: 0n });
+    await db.close();
   });
 
   it('delivers the count and the active profile now and after each committed write', async () => {

@@ -1,11 +1,11 @@
-import { asc, count, desc, eq, like, sql } from 'drizzle-orm';
+import { asc, count, desc, eq, inArray, like } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
 import { appDatabaseProvider, statement, type AppDatabase } from '../../../core/database/app_database.ts';
 import { verifyProfileCompanion } from '../../../core/database/data_verification.ts';
-import { presentColumns, profileEntries, type ProfileEntriesCompanion, type ProfileEntry } from '../../../core/database/tables.ts';
-import { formatDateTime } from '../../../core/database/type_converters.ts';
+import { presentColumns, profileEntries, profileTypeNames, type ProfileEntriesCompanion, type ProfileEntry } from '../../../core/database/tables.ts';
+import { knownRows } from '../../../core/database/type_converters.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import type { ProfilesSort, SortMode } from '../model/profile_sort_enum.ts';
 
@@ -25,9 +25,17 @@ export interface ProfileDataSource {
 const table = ['profile_entries'];
 const t = profileEntries;
 
+/** Within its traffic quota (or without one) and not expired at `now`. */
+function isUsable(r: ProfileEntry, now: number): boolean {
+  const { upload, download, total, expire } = r;
+  // A zero total is no quota, as SQL's division by zero gives NULL.
+  const withinQuota = upload === null || download === null || total === null || total === 0n || (download + upload) / total < 1n;
+  return withinQuota && (expire === null || expire.getTime() > now);
+}
+
 /** Keeps at most one profile active and orders the profile list. */
 export class ProfileDao implements ProfileDataSource {
-  // Infrastructure logger; this accessor logs nothing itself.
+  // Infrastructure logger; it warns about rows it cannot read.
   protected readonly log = getLogger('ProfileDao');
 
   constructor(private readonly database: AppDatabase) {}
@@ -36,40 +44,45 @@ export class ProfileDao implements ProfileDataSource {
     return this.database.db;
   }
 
+  private known(rows: readonly ProfileEntry[]): ProfileEntry[] {
+    return knownRows(rows, this.log, 'profile_entries');
+  }
+
   async getById(id: string): Promise<ProfileEntry | null> {
-    return (await statement(this.db.select().from(t).where(eq(t.id, id)).get())) ?? null;
+    return this.known(await statement(this.db.select().from(t).where(eq(t.id, id)).all()))[0] ?? null;
   }
 
   /** First row whose URL contains the text (ASCII case ignored; "%" and "_" are wildcards). */
   async getByUrl(url: string): Promise<ProfileEntry | null> {
-    return (await statement(this.db.select().from(t).where(like(t.url, `%${url}%`)).limit(1).get())) ?? null;
+    return this.known(await statement(this.db.select().from(t).where(like(t.url, `%${url}%`)).all()))[0] ?? null;
   }
 
   async getByName(name: string): Promise<ProfileEntry | null> {
-    return (await statement(this.db.select().from(t).where(eq(t.name, name)).limit(1).get())) ?? null;
+    return this.known(await statement(this.db.select().from(t).where(eq(t.name, name)).all()))[0] ?? null;
   }
 
   watchActiveProfile(): Observable<ProfileEntry | null> {
-    return this.database.watch(table, async (db) => (await db.select().from(t).where(eq(t.active, true)).limit(1).get()) ?? null);
+    return this.database.watch(table, async (db) => this.known(await db.select().from(t).where(eq(t.active, true)).all())[0] ?? null);
   }
 
   watchProfilesCount(): Observable<number> {
     return this.database
-      .watch(table, (db) => db.select({ n: count(t.id) }).from(t).get())
+      .watch(table, (db) => db.select({ n: count(t.id) }).from(t).where(inArray(t.type, [...profileTypeNames])).get())
       .pipe(map((row) => Number(row?.n ?? 0)));
   }
 
-  /** Active first, then usable before used-up or expired, then by the chosen column. */
+  /** Active first, then usable before used-up or expired, then by the chosen column; dates compare as instants. */
   watchAll(sort: ProfilesSort, mode: SortMode): Observable<ProfileEntry[]> {
-    const now = formatDateTime(new Date());
-    const quotient = sql`((${t.download} + ${t.upload}) / ${t.total})`;
-    const expired = sql`(${t.expire} <= ${now})`;
-    const usable = sql`((${quotient} IS NULL OR ${quotient} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
-    const column = sort === 'name' ? t.name : t.lastUpdate;
-    const direction = mode === 'ascending' ? asc(column) : desc(column);
-    return this.database.watch(table, (db) =>
-      db.select().from(t).orderBy(desc(t.active), desc(usable), direction).all(),
-    );
+    const byName = sort === 'name';
+    const sign = mode === 'ascending' ? 1 : -1;
+    return this.database.watch(table, async (db) => {
+      const query = db.select().from(t);
+      const rows = this.known(await (byName ? query.orderBy(mode === 'ascending' ? asc(t.name) : desc(t.name)) : query).all());
+      const now = Date.now();
+      const rank = (r: ProfileEntry) => (r.active ? 2 : 0) + (isUsable(r, now) ? 1 : 0);
+      // Stable: rows of one rank keep the name order SQL gave them.
+      return rows.sort((a, b) => rank(b) - rank(a) || (byName ? 0 : sign * (a.lastUpdate.getTime() - b.lastUpdate.getTime())));
+    });
   }
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
