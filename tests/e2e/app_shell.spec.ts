@@ -31,6 +31,10 @@ test.describe('app shell', () => {
     await page.getByTestId('navigation-bottom-bar').getByRole('button', { name: 'Proxies' }).click();
     await expect(page.getByTestId('proxies-page')).toBeVisible();
     await expect(page).toHaveURL(/\/proxies$/);
+    const events = () => page.evaluate(() => (window as unknown as { __tarvelAnalytics: string[] }).__tarvelAnalytics);
+    expect(await events()).toContain('clicked_proxies_page');
+    const prompts = await page.evaluate(() => (window as unknown as { __tarvelStorePrompts: Array<{ alertIntervalSeconds: number }> }).__tarvelStorePrompts);
+    expect(prompts[0]?.alertIntervalSeconds).toBe(14_400);
 
     await page.setViewportSize({ width: 700, height: 800 });
     await expect(page.getByTestId('navigation-rail')).toBeVisible();
@@ -42,6 +46,7 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('side-bar-stats')).toBeVisible();
     await page.getByTestId('navigation-rail').getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
+    expect(await events()).toContain('clicked_settings');
   });
 });
 

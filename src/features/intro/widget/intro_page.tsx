@@ -1,47 +1,12 @@
 import { IonButton, IonCard, IonContent, IonList, IonPage, IonProgressBar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { analyticsControllerProvider } from '../../../core/analytics/analytics_controller.ts';
-import type { Store } from '../../../core/di/container.ts';
-import type { AppLocale } from '../../../core/localization/app_locale.ts';
-import { AppLocale as Locales } from '../../../core/localization/app_locale.ts';
-import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
-import { getLogger } from '../../../core/logger/logger.ts';
-import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { settings } from '../../../core/settings.ts';
 import { ports } from '../../../platform/index.ts';
-import { deviceTimeZone, enterImmersiveMode } from '../../../platform/system_ui.ts';
+import { enterImmersiveMode } from '../../../platform/system_ui.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
-import { fetchIpGeolocation } from '../data/ip_country_client.ts';
-import { autoSelectRegion } from '../notifier/auto_select_region.ts';
-
-const log = getLogger('IntroPage');
-
-/** Region and language from the device, written through the container's preferences. */
-export function autoSelectRegionIn(store: Store): Promise<void> {
-  return autoSelectRegion({
-    timeZone: deviceTimeZone,
-    fetchIpGeolocation: () => fetchIpGeolocation(settings().ipGeolocationServiceUrl),
-    updateRegion: (region) => store.get(Preferences.region.notifier).update(region),
-    changeLocale: (name) => store.get(localePreferencesProvider.notifier).changeLocale(Locales.byName(name) as AppLocale),
-    log,
-  });
-}
-
-/** Completes the intro; the crash reporting is switched off first when the user turned it off here. */
-export async function startApp(store: Store): Promise<void> {
-  const analytics = store.get(analyticsControllerProvider);
-  if (analytics.status === 'data' && analytics.value === false) {
-    log.info('disabling analytics per user request');
-    try {
-      await store.get(analyticsControllerProvider.notifier).disableAnalytics();
-    } catch (e) {
-      log.error('could not disable analytics', e, e instanceof Error ? e.stack : undefined);
-    }
-  }
-  await store.get(Preferences.introCompleted.notifier).update(true);
-}
+import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
 
 export function IntroPage() {
   const t = useAtomValue(translationsProvider);
