@@ -1,5 +1,6 @@
 import { infraLogger } from '../core/logger/logger.ts';
 import { ports } from '../platform/index.ts';
+import { maskUrl } from '../core/logger/log_masking.ts';
 
 const log = infraLogger('UriUtils');
 
@@ -16,12 +17,12 @@ function pathOf(fileUri: string): string {
 export const UriUtils = {
   async tryLaunch(uri: string): Promise<boolean> {
     try {
-      log.debug(`launching [${uri}]`);
+      log.debug(`launching [${maskUrl(uri)}]`);
       const opened = await ports().launcher.openUrl(uri);
-      if (!opened) log.warning(`can't launch [${uri}]`);
+      if (!opened) log.warning(`can't launch [${maskUrl(uri)}]`);
       return opened;
     } catch (e) {
-      log.warning(`error launching [${uri}]`, e, e instanceof Error ? e.stack : undefined);
+      log.warning(`error launching [${maskUrl(uri)}]`, e, e instanceof Error ? e.stack : undefined);
       return false;
     }
   },
@@ -29,12 +30,12 @@ export const UriUtils = {
   /** True when the share sheet took the file. */
   async tryShareFile(fileUri: string): Promise<boolean> {
     try {
-      log.debug(`sharing [${fileUri}]`);
+      log.debug(`sharing [${maskUrl(fileUri)}]`);
       await ports().launcher.share({ files: [pathOf(fileUri)] });
       log.debug('share result: success');
       return true;
     } catch (e) {
-      log.warning(`error sharing file [${fileUri}]`, e, e instanceof Error ? e.stack : undefined);
+      log.warning(`error sharing file [${maskUrl(fileUri)}]`, e, e instanceof Error ? e.stack : undefined);
       return false;
     }
   },

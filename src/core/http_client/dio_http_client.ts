@@ -3,6 +3,7 @@ import { getLogger } from '../logger/logger.ts';
 import { ports } from '../../platform/index.ts';
 import type { FilesPort } from '../../platform/ports.ts';
 import { CancelToken, DioException, type HttpResponse } from './http_exception.ts';
+import { maskUrl } from '../logger/log_masking.ts';
 
 export { CancelToken, DioException, isDioException, type DioExceptionType, type HttpResponse } from './http_exception.ts';
 
@@ -147,8 +148,8 @@ export class DioHttpClient {
       },
       hooks: debug
         ? {
-            beforeRequest: [({ request }) => log.debug(`request [${request.method} ${request.url}]`)],
-            afterResponse: [({ request, response }) => log.debug(`response [${response.status}] [${request.url}]`)],
+            beforeRequest: [({ request }) => log.debug(`request [${request.method} ${maskUrl(request.url)}]`)],
+            afterResponse: [({ request, response }) => log.debug(`response [${response.status}] [${maskUrl(request.url)}]`)],
           }
         : {},
     });

@@ -124,7 +124,7 @@ export class PreferencesEntry<T, P = T> {
     } else {
       const rawKind = kindOf(raw);
       const fits = this.valueKind === null || rawKind === this.valueKind || (this.valueKind === 'double' && rawKind === 'int');
-      if (!fits) throw new TypeError(`[${String(raw)}] is not a ${this.typeName} for preference [${this.key}]`);
+      if (!fits) throw new TypeError(`[${this.secret ? '***' : String(raw)}] is not a ${this.typeName} for preference [${this.key}]`);
       value = raw as unknown as T;
     }
     return (await this.write(value)) ? value : undefined;

@@ -56,8 +56,10 @@ describe('DeepLinkNotifier', () => {
   it.each([
     ['clash://install-config?url=https%3A%2F%2Fuser%3Apass%40host.example%2Fs', 'clash://install-config?url=https://***@host.example/s'],
     ['sing-box://import-remote-profile?url=https://a:b@h.example/x', 'sing-box://import-remote-profile?url=https://***@h.example/x'],
-    [clashLink, `clash://install-config?url=${sub}&name=My Sub`],
-  ])('logs %s without its user info', (raw, logged) => {
+    [clashLink, 'clash://install-config?url=https://sub.example.com/path?***&name=My Sub'],
+    ['sing-box://import-remote-profile?url=https://h.example/x?token=t1&key=k2#Home', 'sing-box://import-remote-profile?url=https://h.example/x?***&key=***#Home'],
+    ['clash://u:p@install-config', 'clash://***@install-config'],
+  ])('logs %s without the user info and query of its subscription', (raw, logged) => {
     expect(redactLink(raw)).toBe(logged);
   });
 });

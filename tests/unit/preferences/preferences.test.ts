@@ -232,6 +232,8 @@ describe('PreferencesEntry', () => {
     expect(messages.join('\n')).not.toContain('tok-123');
     expect(messages).toContain('updating preference [warp-access-token](String)');
     expect(entry.read()).toBe('tok-123');
+    // an import's error line names the refused value; a secret's stays hidden
+    await expect(entry.writeRaw(987654 as unknown as string)).rejects.toThrow('[***] is not a String for preference [warp-access-token]');
     await entry.remove();
     expect(f.secure.data.has('warp-access-token')).toBe(false);
   });

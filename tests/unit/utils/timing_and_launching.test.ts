@@ -75,12 +75,14 @@ describe('UriUtils', () => {
     return { result, lines: seen.map((r) => `${r.level.name} ${r.message}`) };
   }
 
-  it('answers false with a warning when nothing can open the link', async () => {
-    launcher.openUrl = async () => false;
-    expect(await logged(() => UriUtils.tryLaunch('tg://resolve?domain=x'))).toEqual({
+  it('answers false with a warning when nothing can open the link, logging it without user info or query', async () => {
+    let opened = '';
+    launcher.openUrl = async (url: string) => ((opened = url), false);
+    expect(await logged(() => UriUtils.tryLaunch('https://me:pw@t.example/join?invite=abc'))).toEqual({
       result: false,
-      lines: ['Debug launching [tg://resolve?domain=x]', "Warning can't launch [tg://resolve?domain=x]"],
+      lines: ['Debug launching [https://***@t.example/join?***]', "Warning can't launch [https://***@t.example/join?***]"],
     });
+    expect(opened).toBe('https://me:pw@t.example/join?invite=abc');
   });
 
   it('answers false instead of throwing when the platform fails', async () => {

@@ -2,6 +2,7 @@ import type { Getter } from 'jotai';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider, provider } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
+import { maskUrl } from '../../../core/logger/log_masking.ts';
 import { deepLinkHandler, type DeepLinkHandler } from '../../../platform/deep_link_handler.ts';
 import { LinkParser } from '../../profile/data/link_parser.ts';
 import type { ProfileLink } from '../../profile/model/profile_link.ts';
@@ -13,15 +14,34 @@ export const deepLinkHandlerProvider = provider<DeepLinkHandler>(() => deepLinkH
 
 const log = getLogger('DeepLinkNotifier');
 
-/** The link as logged: user info of any URL in it (also percent-encoded) is masked. */
+/**
+ * The link as logged: a URL it carries shows without its user info and query, and of the
+ * link's own parameters only the name is shown.
+ */
 export function redactLink(text: string): string {
-  let decoded = text;
+  let link: URL | null = null;
   try {
-    decoded = decodeURIComponent(text);
+    link = new URL(text);
   } catch {
-    // logged as received, still masked below
+    // not a URL: masked as a text below
   }
-  return decoded.replace(/\/\/[^/?#@\s]*@/g, '//***@');
+  if (!link?.search) {
+    let decoded = text;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      // logged as received, still masked
+    }
+    return maskUrl(decoded);
+  }
+  const params = [...link.searchParams].map(([k, v]) => `${k}=${v.includes('://') ? maskUrl(v) : k === 'name' ? v : '***'}`);
+  let hash = link.hash;
+  try {
+    hash = decodeURIComponent(hash);
+  } catch {
+    // kept encoded
+  }
+  return `${maskUrl(text.slice(0, text.indexOf('?')))}?${params.join('&')}${hash}`;
 }
 
 /** The last valid install link received: the launch link, then every later one. */

@@ -31,6 +31,7 @@ import {
 } from '../model/geo_asset_entity.ts';
 import { geoAssetDataSourceProvider, type GeoAssetDataSource } from './geo_asset_data_source.ts';
 import { GeoAssetPathResolver, geoAssetPathResolverProvider } from './geo_asset_path_resolver.ts';
+import { maskUrl } from '../../../core/logger/log_masking.ts';
 
 /** One catalogue row with the size of its file on disk (null when the file is missing). */
 export type GeoAssetWithFileSize = readonly [GeoAssetEntity, number | null];
@@ -168,7 +169,7 @@ export class GeoAssetRepositoryImpl implements GeoAssetRepository {
   update(asset: GeoAssetEntity): ResultAsync<void, GeoAssetFailure> {
     return exceptionHandler(async () => {
       const releaseUrl = GeoAssetEntity.repositoryUrl(asset, this.apiBaseUrl);
-      this.log.debug(`checking latest release of [${asset.name}] on [${releaseUrl}]`);
+      this.log.debug(`checking latest release of [${asset.name}] on [${maskUrl(releaseUrl)}]`);
       const res = await this.http.get<unknown>(releaseUrl);
       const body = res.data;
       if (res.statusCode !== 200 || !isObject(body) || Object.keys(body).length === 0) {
@@ -192,7 +193,7 @@ export class GeoAssetRepositoryImpl implements GeoAssetRepository {
       if (typeof downloadUrl !== 'string' || !/^https?:\/\//i.test(downloadUrl)) {
         throw new TypeError(`[${asset.name}] has no usable download url`);
       }
-      this.log.debug(`[${asset.name}] download url: [${downloadUrl}]`);
+      this.log.debug(`[${asset.name}] download url: [${maskUrl(downloadUrl)}]`);
 
       await files.mkdirs(this.paths.directory);
       const temp = `${target}.tmp`;

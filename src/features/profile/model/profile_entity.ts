@@ -1,4 +1,5 @@
 import { deepEqual, durationText, recordText } from './text_form.ts';
+import { maskUrl } from '../../../core/logger/log_masking.ts';
 
 /** Largest 64-bit signed value: an unlimited traffic allowance. */
 export const UNLIMITED_TOTAL = 9223372036854775807n;
@@ -135,7 +136,7 @@ export const ProfileEntity = {
   },
 };
 
-/** The url with any user info (Basic credentials) masked, for log lines. */
+/** The url with its user info (Basic credentials) and query masked, for log lines. */
 export function redactUserInfo(url: string): string {
-  return url.replace(/^(\s*[a-z][a-z0-9+.-]*:\/\/)([^/?#]*)@/i, (_m, scheme: string) => `${scheme}***@`);
+  return maskUrl(url);
 }

@@ -6,6 +6,7 @@ import { appLogger } from '../../../core/logger/logger.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../data/profile_repository.ts';
 import { ProfileEntity, ProfileOptions } from '../model/profile_entity.ts';
 import { ProfileFailure } from '../model/profile_failure.ts';
+import { maskUrl } from '../../../core/logger/log_masking.ts';
 
 /** The outcome of one form action: absent until first run, then loading, done or failed. */
 export type DetailsOutcome = AsyncValue<void> | null;
@@ -128,7 +129,7 @@ export class ProfileDetailsNotifier extends Notifier<AsyncValue<ProfileDetailsSt
     const repo = await this.read(profileRepositoryProvider);
     let run: (() => ReturnType<ProfileRepository['patch']>) | null = null;
     if (p.type === 'remote') {
-      this.log.debug(`saving profile, url: [${p.url}], name: [${p.name}]`);
+      this.log.debug(`saving profile, url: [${maskUrl(p.url)}], name: [${p.name}]`);
       if (isBlank(p.name) || isBlank(p.url)) {
         this.log.debug('save: invalid arguments');
       } else if (d.isEditing) {
@@ -140,7 +141,7 @@ export class ProfileDetailsNotifier extends Notifier<AsyncValue<ProfileDetailsSt
           run = () => repo.updateSubscription(p, { patchBaseProfile: true });
         }
       } else {
-        this.log.debug(`adding profile, url: [${p.url}]`);
+        this.log.debug(`adding profile, url: [${maskUrl(p.url)}]`);
         run = () => repo.add(p);
       }
     } else if (d.isEditing) {

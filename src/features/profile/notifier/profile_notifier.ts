@@ -14,6 +14,7 @@ import { LinkParser } from '../data/link_parser.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import type { RemoteProfileEntity } from '../model/profile_entity.ts';
 import { activeProfileProvider, awaitAsyncValue } from './active_profile_notifier.ts';
+import { maskUrl } from '../../../core/logger/log_masking.ts';
 
 /** Done (true), nothing yet (null), loading or failed. */
 export type ActionState = AsyncValue<true | null>;
@@ -52,7 +53,7 @@ export class AddProfile extends Notifier<ActionState> {
         while ((await repo.getByName(name)) !== null) name += String(Math.floor(Math.random() * 9));
         result = await repo.addByContent(parsed.content, { name, markAsActive });
       } else {
-        this.log.debug(`adding profile, url: [${link.url}]`);
+        this.log.debug(`adding profile, url: [${maskUrl(link.url)}]`);
         const token = new CancelToken();
         this.cancelToken?.cancel();
         this.cancelToken = token;
