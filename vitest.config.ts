@@ -16,7 +16,11 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        optimizeDeps: {
+          exclude: ['@sqlite.org/sqlite-wasm'],
+          // found late by the dependency scan, they would reload a running test file
+          include: ['@ionic/react', 'ionicons/icons', 'qrcode.react', 'react-dom/client'],
+        },
         worker: { format: 'es' },
         test: {
           name: 'browser',
