@@ -100,7 +100,7 @@ export function GeoAssetTile({ asset, size, onMarkAsActive }: { asset: GeoAssetE
       color={asset.active ? 'light' : undefined}
       data-testid="geo-asset-tile"
       data-asset-id={asset.id}
-      data-active={asset.active}
+      data-active={String(asset.active)}
       onClick={onMarkAsActive}
     >
       <IonLabel>

@@ -95,7 +95,7 @@ export function ProfilesSortModal() {
                 button
                 detail={false}
                 data-testid={`sort-${by}`}
-                data-selected={selected}
+                data-selected={String(selected)}
                 color={selected ? 'light' : undefined}
                 onClick={() => (selected ? notifier.toggleMode() : notifier.changeSort(by))}
               >

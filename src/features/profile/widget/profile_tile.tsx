@@ -51,7 +51,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
       className={profile.active ? 'tarvel-profile-tile tarvel-profile-tile-active' : 'tarvel-profile-tile'}
       data-testid="profile-tile"
       data-profile-id={profile.id}
-      data-active={profile.active}
+      data-active={String(profile.active)}
       style={{
         display: 'flex',
         alignItems: 'stretch',

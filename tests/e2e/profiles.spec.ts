@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The subscription link has a public-looking host; requests to it are served by the local stand-in.
+const subHost = 'http://sub.tarvel.test';
+
+async function serveSubscriptions(page: Page) {
+  await page.route(`${subHost}/**`, async (route) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const local = route.request().url().replace(subHost, new URL(page.url()).origin);
+    const response = await route.fetch({ url: local });
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+async function startApp(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await serveSubscriptions(page);
+  await page.goto('/');
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await page.getByTestId('intro-start').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** Goes to a location the way the browser's history does. */
+async function open(page: Page, location: string) {
+  await page.evaluate((l) => {
+    window.history.pushState(null, '', l);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+async function addFromClipboard(page: Page, link: string) {
+  await page.evaluate((l) => navigator.clipboard.writeText(l), link);
+  await open(page, '/add');
+  const sheet = page.getByTestId('add-profile-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('add_from_clipboard_button').click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('profiles', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('add a subscription from the clipboard, see its use, update, rename and delete it', async ({ page }) => {
+    await startApp(page);
+    // 10 GiB allowance, expiry 30 days ahead
+    const expire = Math.floor(Date.now() / 1000) + 30 * 86400 + 3600;
+    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&total=10737418240&expire=${expire}`);
+
+    await open(page, '/profiles');
+    const tile = page.getByTestId('profile-tile');
+    await expect(tile).toHaveCount(1);
+    await expect(tile.getByTestId('profile-name')).toHaveText('Work Servers');
+    await expect(tile).toHaveAttribute('data-active', 'true');
+    await expect(tile.getByTestId('profile-traffic')).toHaveText(/^0GiB \/ 10GiB$/);
+    await expect(tile.getByTestId('profile-remaining')).toHaveText('30 Days Remaining');
+
+    // update from the menu
+    await tile.getByTestId('profile-actions-button').click();
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' })).toBeVisible();
+
+    // share keeps the link's port
+    await tile.getByTestId('profile-actions-button').click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByRole('button', { name: 'Export Subscription Link to Clipboard' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Exported to Clipboard' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/sub\.tarvel\.test\/dev\/sub\/links\?.*#Work%20Servers$/);
+
+    // rename on the details page
+    await tile.getByTestId('profile-actions-button').click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const details = page.getByTestId('profile-details-page');
+    await expect(details).toBeVisible();
+    await expect(details.getByTestId('profile-interval')).toHaveText('12 hours');
+    const name = details.getByTestId('profile-name-field').locator('input');
+    await name.fill('Home Servers');
+    await details.getByTestId('profile-details-save').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile Saved Successfully' })).toBeVisible();
+    // the page closes back onto the profiles sheet
+    await expect(page).toHaveURL(/\/profiles$/);
+    await expect(page.getByTestId('profile-tile').getByTestId('profile-name')).toHaveText('Home Servers');
+
+    // delete with confirmation
+    await page.getByTestId('profile-tile').getByTestId('profile-actions-button').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('Delete Profile Permanently?');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('profile-tile')).toHaveCount(0);
+  });
+
+  test('the QR entry says so when the device has no camera', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator.mediaDevices, 'enumerateDevices', { value: async () => [] });
+    });
+    await open(page, '/add');
+    await page.getByTestId('add_by_qr_code_button').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'No Camera Found on This Device' })).toBeVisible();
+  });
+});
