@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
+import { sql } from 'drizzle-orm';
 import { AppDatabase } from '../../../src/core/database/app_database.ts';
 import { WasmWorkerConnection } from '../../../src/core/database/adapters/wasm_worker_connection.ts';
 import { ProfileEntriesCompanion } from '../../../src/core/database/tables.ts';
@@ -22,6 +23,8 @@ describe('the database on sqlite-wasm in a worker (OPFS)', () => {
       }),
     );
     expect(await counts).toEqual([0, 1]);
+    // Crosses the worker as a bigint and is stored as an integer, not as text or a double.
+    expect(await first.db.get(sql`SELECT typeof(total), CAST(total AS TEXT) FROM profile_entries`)).toEqual(['integer', '9223372036854775807']);
     await first.close();
 
     const second = AppDatabase.connect(() => WasmWorkerConnection.open(path));
