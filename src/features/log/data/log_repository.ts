@@ -1,6 +1,7 @@
 import { err, ok, type Result, type ResultAsync } from 'neverthrow';
 import { map, type Observable } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
+import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
 import { ports } from '../../../platform/index.ts';
@@ -34,7 +35,9 @@ export class LogRepositoryImpl implements LogRepository {
     return exceptionHandler(async () => {
       const files = this.files();
       if (!(await files.exists(this.paths.directory))) await files.mkdirs(this.paths.directory);
-      for (const file of [this.paths.coreFile, this.paths.appFile]) await files.writeText(file, '');
+      await files.writeText(this.paths.coreFile, '');
+      // the app's log printer owns its file: emptying it goes through that printer
+      await FileLogPrinter.empty(this.paths.appFile, files);
       return ok(undefined);
     }, LogFailure.unexpected);
   }
