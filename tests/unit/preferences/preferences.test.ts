@@ -88,6 +88,8 @@ describe('the preference store', () => {
     const f = await prefsFixture({ k: 'old' });
     f.plain.failNext('set');
     expect(await f.prefs.setString('k', 'new')).toBe(false);
+    f.plain.failNext('set');
+    expect(await new PreferencesEntry(f.prefs, 'k', '').write('new')).toBe(false);
     expect(f.prefs.getString('k')).toBe('old');
     expect(f.plain.data.get('k')).toBe('old');
   });
