@@ -1,4 +1,5 @@
 import { integer, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
+import { maskUrl } from '../logger/log_masking.ts';
 import { dateTimeColumn, durationColumn, enumColumn, formatDateTime, int64Column } from './type_converters.ts';
 
 export const profileTypeNames = ['remote', 'local'] as const;
@@ -72,6 +73,8 @@ export function presentColumns<Row>(c: Companion<Row>): Companion<Row> {
 
 function valueText(field: string, value: unknown, enumName?: string): string {
   if (value === null) return 'null';
+  // These texts end up in log lines and error messages.
+  if (field === 'url' && typeof value === 'string') return maskUrl(value);
   if (value instanceof Date) return formatDateTime(value);
   if (enumName && field === 'type') return `${enumName}.${String(value)}`;
   return String(value);

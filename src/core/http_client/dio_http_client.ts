@@ -15,7 +15,7 @@ export const retryLimit = 3;
 /** Wait before retry n (1-based). */
 export const retryDelayMs = (attempt: number) => attempt * 1000;
 
-/** Sends requests; `proxyPort` is the local proxy the platform should route through. */
+/** Sends requests; `proxyPort` is the local proxy the platform should route through (null: direct). */
 export type HttpTransport = (input: Request, init?: RequestInit) => Promise<Response>;
 export type TransportFactory = (proxyPort: number | null) => HttpTransport;
 
@@ -32,6 +32,8 @@ export interface DioHttpClientOptions {
   readonly debug: boolean;
   readonly transportFactory?: TransportFactory;
   readonly files?: () => FilesPort;
+  /** Whether the tunnel is up right now; only then do requests go through the local proxy. */
+  readonly tunnelConnected?: () => boolean;
   /** Replaces the waits between retries (tests). */
   readonly retryDelay?: (attempt: number) => number;
 }
@@ -97,31 +99,41 @@ async function toResponse<T>(res: Response, data: T): Promise<HttpResponse<T>> {
 /** The app's HTTP client: user agent, time-outs, retries, Basic auth from user info. */
 export class DioHttpClient {
   private readonly options: DioHttpClientOptions;
-  private transport: HttpTransport;
-  private client: KyInstance;
+  private readonly direct: HttpTransport;
+  private proxied: HttpTransport | null = null;
+  private readonly client: KyInstance;
   private port: number | null = null;
 
   constructor(options: DioHttpClientOptions) {
     this.options = options;
-    this.transport = (options.transportFactory ?? directTransport)(null);
+    this.direct = (options.transportFactory ?? directTransport)(null);
     this.client = this.build();
   }
 
+  /** The local proxy's port as set; requests use it only while the tunnel is connected. */
   get proxyPort(): number | null {
     return this.port;
+  }
+
+  /** The port requests go through now, or null when they connect directly. */
+  get routedPort(): number | null {
+    return this.port !== null && this.options.tunnelConnected?.() === true ? this.port : null;
   }
 
   get userAgent(): string {
     return this.options.userAgent;
   }
 
-  /** Routes later requests through the local proxy at `port` (direct when it cannot be reached). */
+  /** Routes later requests through the local proxy at `port` while the tunnel is connected. */
   setProxyPort(port: number): void {
     log.debug(`setting proxy port: [${port}]`);
     this.port = port;
-    this.transport = (this.options.transportFactory ?? directTransport)(port);
-    this.client = this.build();
+    this.proxied = (this.options.transportFactory ?? directTransport)(port);
   }
+
+  // Chosen per attempt: the tunnel may come up or go down between retries.
+  private readonly transport: HttpTransport = (input, init) =>
+    (this.routedPort !== null && this.proxied ? this.proxied : this.direct)(input, init);
 
   private build(): KyInstance {
     const transport = this.transport;
@@ -186,7 +198,7 @@ export class DioHttpClient {
     if (isNetworkError(e) || e instanceof TypeError) {
       return new DioException('connectionError', `The connection failed${code ? ` (${code})` : ''}.`, { error: e });
     }
-    return new DioException('unknown', e instanceof Error ? e.message : String(e), { error: e });
+    return new DioException('unknown', maskUrl(e instanceof Error ? e.message : String(e)), { error: e });
   }
 
   /** Reads a body, failing with receiveTimeout when it stalls for longer than the time-out. */

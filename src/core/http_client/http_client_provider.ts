@@ -2,16 +2,45 @@ import { provider } from '../di/container.ts';
 import { appInfoProvider } from '../app_info/app_info_provider.ts';
 import { AppInfoEntity } from '../app_info/app_info_entity.ts';
 import { ConfigOptions } from '../../features/config_option/data/config_options.ts';
+import { singboxServiceProvider, type SingboxService } from '../../singbox/service/singbox_service.ts';
 import { getLogger } from '../logger/logger.ts';
 import { DioHttpClient } from './dio_http_client.ts';
 
 const sharedTimeoutMs = 15_000;
 
-/** The one shared HTTP client; it follows the core's "mixed-port" option. */
+/**
+ * Whether the core reports the tunnel as started. The core's status stream opens at a
+ * later start-up step; until then no tunnel is known and requests go direct.
+ */
+export function tunnelConnectedState(singbox: SingboxService): () => boolean {
+  let connected = false;
+  let following = false;
+  return () => {
+    if (!following) {
+      try {
+        singbox.watchStatus().subscribe((event) => {
+          connected = event.isOk() && event.value.type === 'started';
+        });
+        following = true;
+      } catch {
+        // status stream not open yet
+      }
+    }
+    return connected;
+  };
+}
+
+/** The one shared HTTP client; it follows the core's "mixed-port" option and the tunnel's status. */
 export const httpClientProvider = provider<Promise<DioHttpClient>>((get, store) => {
   const appInfo = get(appInfoProvider);
+  const singbox = get(singboxServiceProvider);
   return (async () => {
-    const client = new DioHttpClient({ timeout: sharedTimeoutMs, userAgent: AppInfoEntity.userAgent(await appInfo), debug: false });
+    const client = new DioHttpClient({
+      timeout: sharedTimeoutMs,
+      userAgent: AppInfoEntity.userAgent(await appInfo),
+      debug: false,
+      tunnelConnected: tunnelConnectedState(singbox),
+    });
     const apply = () => {
       try {
         client.setProxyPort(store.get(ConfigOptions.mixedPort));

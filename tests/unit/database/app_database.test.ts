@@ -164,6 +164,17 @@ describe('reading and writing values', () => {
     expect(fx.statements.length).toBe(before);
   });
 
+  it("keeps a subscription URL's user info and query out of a refused write's message", async () => {
+    fx = await dbFixture();
+    const dao = new ProfileDao(fx.db);
+    const entry = ProfileEntriesCompanion.insert({
+      id: 'p', type: 'remote', active: false, name: '', lastUpdate: new Date(), url: 'https://me:secret@sub.example/s?token=abc#Mine',
+    });
+    const err = await dao.insert(entry).then(() => null, (e: unknown) => e as Error);
+    expect(err?.message).toContain('url: Value(https://***@sub.example/s?***#Mine)');
+    expect(err?.message).not.toMatch(/secret|token/);
+  });
+
   it('reads a date-time written with any UTC offset back as the same instant', async () => {
     fx = await dbFixture();
     await fx.db.userVersion();

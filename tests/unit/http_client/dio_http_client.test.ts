@@ -122,6 +122,41 @@ describe('DioHttpClient requests', () => {
     expect((await c.get(`${base}/ip`)).data).toEqual({ ip: '1.2.3.4' });
   });
 
+  it('uses the local proxy only while the tunnel is connected, per attempt', async () => {
+    routes['/ip'] = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ip":"1.2.3.4"}');
+    const used: Array<number | null> = [];
+    let connected = false;
+    const c = new DioHttpClient({
+      timeout: 2000, userAgent: 'test', debug: false, retryDelay: () => 0,
+      tunnelConnected: () => connected,
+      // No proxy listens here: every transport answers directly and records the port it stands for.
+      transportFactory: (port) => (input, init) => {
+        used.push(port);
+        return fetch(input, init);
+      },
+    });
+    c.setProxyPort(2334);
+    await c.get(`${base}/ip`);
+    connected = true;
+    expect(c.routedPort).toBe(2334);
+    await c.get(`${base}/ip`);
+    connected = false;
+    expect(c.routedPort).toBeNull();
+    await c.get(`${base}/ip`);
+    expect(used).toEqual([null, 2334, null]);
+    expect(c.proxyPort).toBe(2334);
+  });
+
+  it('keeps the user info and query of a URL out of an unexpected error', async () => {
+    const c = new DioHttpClient({
+      timeout: 2000, userAgent: 'test', debug: false, retryDelay: () => 0,
+      transportFactory: () => () => Promise.reject(new Error('refused https://user:secret@sub.example/s?token=abc')),
+    });
+    const e = await failure(c.get(`${base}/ip`));
+    expect(e?.type).toBe('unknown');
+    expect(e?.message).toBe('refused https://***@sub.example/s?***');
+  });
+
   it('downloads into a file and reports progress', async () => {
     const body = Buffer.alloc(200_000, 7);
     routes['/file.db'] = (res) => {
