@@ -27,6 +27,12 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ tag_name: 'v9', assets: [{ name: 'other.db' }, 'junk'] }));
       return;
     }
+    if ((req.url ?? '').startsWith('/download/') && (req.url ?? '').includes('/cut/')) {
+      // Announces the whole file, sends a part, then drops the connection.
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(64 * 1024) });
+      res.write(Buffer.alloc(1000, 1), () => res.destroy());
+      return;
+    }
     if (req.url === '/repos/empty/body/releases/latest') {
       res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
       return;
@@ -168,6 +174,20 @@ describe('GeoAssetRepository', () => {
     await rm(paths.file('SagerNet/sing-geoip', 'geoip.db'));
     expect((await repo.update(await entity(dao, 'sing-box-geoip'))).isOk()).toBe(true);
     expect(await nodeFilesPort().exists(paths.file('SagerNet/sing-geoip', 'geoip.db'))).toBe(true);
+  });
+
+  it('keeps the previous routing file when a download is cut off, leaving no partial file', async () => {
+    const { repo, dao, paths } = await setup();
+    await repo.init();
+    await repo.update(await entity(dao, 'sing-box-geoip'));
+    const target = paths.file('SagerNet/sing-geoip', 'geoip.db');
+    const before = await readFile(target);
+    tag = 'cut';
+    const result = await repo.update(await entity(dao, 'sing-box-geoip'));
+    expect(result.isErr()).toBe(true);
+    expect(Buffer.compare(await readFile(target), before)).toBe(0);
+    expect(await nodeFilesPort().exists(`${target}.tmp`)).toBe(false);
+    expect((await entity(dao, 'sing-box-geoip')).version).toBe('v1');
   });
 
   it('names the file and the release address when the release lacks the file, and writes nothing', async () => {
