@@ -19,6 +19,7 @@ import { PreferencesNotifier } from '../../../src/core/preferences/preferences_n
 import { readPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { decodePreference, encodePreference, SharedPreferences, type PreferenceKind } from '../../../src/core/preferences/shared_preferences.ts';
 import { onLogRecord } from '../../../src/core/logger/logger.ts';
+import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
 import { prefsFixture, warningsDuring } from '../../support/preferences_fixture.ts';
 
 type Region = 'ir' | 'cn' | 'other';
@@ -135,7 +136,6 @@ describe('the preference store', () => {
   });
 
   it('the WARP account options read their moved values', async () => {
-    const { ConfigOptions } = await import('../../../src/features/config_option/data/config_options.ts');
     const f = await prefsFixture({ 'warp-license-key': 'L', 'warp-account-id': 'A', 'warp-access-token': 'T', 'warp-wireguard-config': 'W' });
     expect(f.plain.snapshot()).toEqual({});
     const o = ConfigOptions as unknown as Record<string, Parameters<typeof f.store.get>[0]>;
