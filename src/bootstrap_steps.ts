@@ -1,6 +1,7 @@
 import type { StartupSteps } from './bootstrap.ts';
 import { createContainer, override, type Override, type Store } from './core/di/container.ts';
 import { analyticsControllerProvider } from './core/analytics/analytics_controller.ts';
+import { appDatabaseProvider } from './core/database/app_database.ts';
 import { appInfoProvider } from './core/app_info/app_info_provider.ts';
 import { Environment, environmentProvider } from './core/app_info/environment.ts';
 import { appDirectoriesProvider } from './core/directories/app_directories.ts';
@@ -60,8 +61,15 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>, t
     debugMode: (store) => store.get(debugModeNotifierProvider),
     logsRepository: (store) => store.get(logRepositoryProvider),
     postInitLogging: (debugMode) => LoggerController.postInit(debugMode),
-    geoAssetsRepository: (store) => store.get(geoAssetRepositoryProvider),
-    profileRepository: (store) => store.get(profileRepositoryProvider),
+    geoAssetsRepository(store) {
+      // The database opens meanwhile; the profile repository step waits for it.
+      store.get(appDatabaseProvider).warmUp().catch(() => undefined);
+      return store.get(geoAssetRepositoryProvider);
+    },
+    async profileRepository(store) {
+      await store.get(appDatabaseProvider).warmUp();
+      return store.get(profileRepositoryProvider);
+    },
     activeProfile: (store) => awaitAsyncValue(store, activeProfileProvider),
     async deepLinkService(store) {
       store.get(deepLinkNotifierProvider);

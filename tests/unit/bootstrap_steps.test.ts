@@ -4,7 +4,8 @@ import { appStartupSteps } from '../../src/bootstrap_steps.ts';
 import { override, type Store } from '../../src/core/di/container.ts';
 import { NodeSqliteConnection } from '../../src/core/database/adapters/node_sqlite_connection.ts';
 import { sqliteOpenerProvider } from '../../src/core/database/app_database.ts';
-import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
+import type { SqliteOpener } from '../../src/core/database/sqlite_connection.ts';
+import { Level, LogRecord, onLogRecord } from '../../src/core/logger/logger.ts';
 import { setHostBridge } from '../../src/platform/host.ts';
 import { setPorts } from '../../src/platform/index.ts';
 import { createSimulatedHost } from '../../src/platform/simulated/index.ts';
@@ -15,7 +16,7 @@ let dirs: NodeDirectories;
 let records: LogRecord[];
 let stop: () => void;
 
-async function start(prefs: MemoryKeyValueStore) {
+async function start(prefs: MemoryKeyValueStore, opener: SqliteOpener = NodeSqliteConnection.open) {
   dirs = await nodeDirectoriesPort();
   setPorts({ preferences: prefs, secureStorage: memorySecureStorage(), files: nodeFilesPort(), directories: dirs, appInfo: nodeAppInfoPort() });
   const host = createSimulatedHost();
@@ -23,7 +24,7 @@ async function start(prefs: MemoryKeyValueStore) {
   let mounted: Store | null = null;
   const documents = await dirs.applicationDocuments();
   await nodeFilesPort().mkdirs(documents);
-  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s), [override(sqliteOpenerProvider, NodeSqliteConnection.open)]));
+  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s), [override(sqliteOpenerProvider, opener)]));
   return { store, mounted: mounted as Store | null };
 }
 
@@ -54,5 +55,19 @@ describe('start-up over the real providers', () => {
     await start(memoryPreferences({ enable_analytics: 'false', preferences_version: '1' }));
     expect(bootstrapLines().some((l) => l.includes('analytics'))).toBe(false);
     expect(bootstrapLines().at(-1)).toMatch(/^bootstrap took/);
+  });
+
+  it('opens a slow database before the time-limited "active profile" step begins', async () => {
+    // Like sqlite-wasm on OPFS in a browser: the first opening takes a while.
+    const slowOpen: SqliteOpener = async (path) => {
+      await new Promise((r) => setTimeout(r, 300));
+      const conn = await NodeSqliteConnection.open(path);
+      records.push(new LogRecord(Level.INFO, 'database opened', 'test'));
+      return conn;
+    };
+    await start(memoryPreferences({ preferences_version: '1' }), slowOpen);
+    const order = records.map((r) => r.message).filter((m) => m === 'database opened' || m === 'initializing [active profile]');
+    expect(order).toEqual(['database opened', 'initializing [active profile]']);
+    expect(bootstrapLines()).not.toContain('[active profile] error initializing');
   });
 });

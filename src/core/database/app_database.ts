@@ -91,6 +91,15 @@ export class AppDatabase {
     return this.opened;
   }
 
+  /**
+   * Opens and migrates the file now instead of on the first statement (in a browser that
+   * loads sqlite-wasm and sets up OPFS, which takes about a second). A failure is kept:
+   * every later statement fails with it.
+   */
+  async warmUp(): Promise<void> {
+    await this.connection();
+  }
+
   /** Runs `body` as one unit; nothing from outside interleaves with it. */
   async transaction<T>(body: (tx: DatabaseExecutor) => Promise<T>): Promise<T> {
     const written = new Set<string>();
