@@ -226,7 +226,8 @@ function MobileWrapperRoute() {
         <ProxiesOverviewPage />
       </RoutePage>
     );
-  } else if (route && (route.id === 'home' || isSheet(route.kind))) {
+  } else if (route) {
+    // Another page is on top: this one stays as it was, hidden beneath it.
     body = <HomeWithUpdatePrompt />;
   } else {
     return <NotFoundPage location={here} />;
