@@ -32,10 +32,12 @@ export class PreferencesNotifier<T, P = T> extends Notifier<T> {
     if (await this.entry.write(value)) this.state = value;
   }
 
-  /** Stores a raw (persisted-form) value; a value the mapping rejects throws. */
-  async updateRaw(raw: P): Promise<void> {
+  /** Stores a raw (persisted-form) value; a value the mapping rejects throws. True when it was stored. */
+  async updateRaw(raw: P): Promise<boolean> {
     const value = await this.entry.writeRaw(raw);
-    if (value !== undefined) this.state = value;
+    if (value === undefined) return false;
+    this.state = value;
+    return true;
   }
 
   /** Removes the key; the provider is rebuilt with the default on its next read. */

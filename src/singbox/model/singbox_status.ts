@@ -50,10 +50,11 @@ export const SingboxStatus = {
         const alert = event['alert'];
         const message = event['message'];
         const nullOrText = (v: unknown) => v === null || typeof v === 'string';
-        if ('alert' in event && nullOrText(alert) && 'message' in event && nullOrText(message)) {
+        // An alert without a message is still an alert.
+        if ('alert' in event && nullOrText(alert) && (!('message' in event) || nullOrText(message))) {
           const name = typeof alert === 'string' ? alert.toLowerCase() : null;
           const found = name === null ? null : (singboxAlertValues.find((m) => m.toLowerCase() === name) ?? null);
-          return stopped(found, message as string | null);
+          return stopped(found, (message ?? null) as string | null);
         }
         return stopped();
       }

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
-import { harness, profile, type Harness } from '../../unit/connection/connection_harness.ts';
+import { harness, profile, profileId, type Harness } from '../../unit/connection/connection_harness.ts';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -16,7 +16,7 @@ it('connects and disconnects through the app bridge and the simulated host in Ch
   await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.connected()'));
   const start = h.core.calls().find((c) => c.method === 'start');
-  expect(start?.arguments).toEqual({ path: '/work/cache/p1.json', name: 'Germany' });
+  expect(start?.arguments).toEqual({ path: `/work/cache/${profileId('p1')}.json`, name: 'Germany' });
   await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.disconnected(connectionFailure: null)'));
 });

@@ -4,6 +4,7 @@ import { configOptionRepositoryProvider } from '../../../src/features/config_opt
 import { configOptionNotifierProvider } from '../../../src/features/config_option/notifier/config_option_notifier.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
+import { connectionRepositoryProvider } from '../../../src/features/connection/data/connection_repository_provider.ts';
 import { harness, profile, type Harness } from '../connection/connection_harness.ts';
 
 let h: Harness;
@@ -135,39 +136,88 @@ describe('import, export and reset', () => {
   });
 
   it.each([
-    ['[]', true],
-    ['42', true],
-    ['', false],
-    ['{', false],
-  ])('import of %j yields %s and changes nothing', async (text, expected) => {
+    ['[]', 'not a JSON object'],
+    ['42', 'not a JSON object'],
+    ['', 'not JSON'],
+    ['{', 'not JSON'],
+    ['{}', 'no name'],
+    ['{"mux.enable": true, "unknown": 1}', 'no name that addresses an option'],
+    ['{"mixed-port": 0}', 'only a value the check refuses'],
+  ])('import reports false for %j (%s), with a warning, and changes nothing', async (text) => {
     h = await harness();
     const before = await options();
-    expect(await notifier().importFromText(text)).toBe(expected);
+    expect(await notifier().importFromText(text)).toBe(false);
     expect(await options()).toEqual(before);
-    if (!expected) expect(h.logs.some((r) => r.level.name === 'Warning' && r.message === 'error importing config options from text')).toBe(true);
+    expect(h.logs.some((r) => r.level.name === 'Warning' && r.message === 'error importing config options from text')).toBe(true);
   });
 
-  it('exports without the WARP account unless asked, and an export imports back', async () => {
-    h = await harness();
-    await pref<string>(ConfigOptions.warpLicenseKey).update('LIC');
-    await pref<number>(ConfigOptions.mtu).update(1400);
-    await pref<string>(ConfigOptions.warpDetourMode as never).update('warpOverProxy' as never);
-    expect(await notifier().exportJsonToClipboard()).toBe(true);
-    const exported = JSON.parse(h.clipboard.text!);
-    expect(Object.keys(exported.warp)).toEqual(['enable', 'mode', 'clean-ip', 'clean-port', 'noise', 'noise-delay']);
-    expect(h.clipboard.text).toContain('\n  "execute-config-as-is": false');
-    expect(await notifier().exportJsonToClipboard({ excludePrivate: false })).toBe(true);
-    expect(JSON.parse(h.clipboard.text!).warp['license-key']).toBe('LIC');
+  it('no export puts the WARP account on the clipboard, the debug export included', async () => {
+    h = await harness({
+      secure: { 'warp-license-key': 'LIC-1', 'warp-account-id': 'ACC-2', 'warp-access-token': 'TOK-3', 'warp-wireguard-config': '{"private-key":"PK-4"}' },
+    });
+    for (const args of [undefined, { excludePrivate: true }, { excludePrivate: false }]) {
+      h.clipboard.text = null;
+      expect(await notifier().exportJsonToClipboard(args)).toBe(true);
+      const exported = JSON.parse(h.clipboard.text!);
+      expect(Object.keys(exported.warp)).toEqual(['enable', 'mode', 'clean-ip', 'clean-port', 'noise', 'noise-delay']);
+      for (const secret of ['LIC-1', 'ACC-2', 'TOK-3', 'PK-4']) expect(h.clipboard.text).not.toContain(secret);
+      expect(h.clipboard.text).toContain('\n  "execute-config-as-is": false');
+    }
+  });
 
+  it('an export imports back every option it carries, the service mode and the WARP mode included', async () => {
+    h = await harness();
+    await pref<number>(ConfigOptions.mtu).update(1400);
+    await pref<string>(ConfigOptions.serviceMode as never).update('proxy' as never);
+    await pref<string>(ConfigOptions.warpDetourMode as never).update('warpOverProxy' as never);
+    await pref<boolean>(ConfigOptions.enableMux).update(true);
+    await pref<string>(ConfigOptions.warpCleanIp).update('162.159.192.1');
+    expect(await notifier().exportJsonToClipboard()).toBe(true);
     const full = await options();
+
     await notifier().resetOption();
-    expect((await options()).mtu).toBe(9000);
-    h.clipboard.text = JSON.stringify(exported);
+    const reset = await options();
+    expect([reset.mtu, reset.enableTun, reset.warp.mode]).toEqual([9000, true, 'proxyOverWarp']);
     expect(await notifier().importFromClipboard()).toBe(true);
     const back = await options();
-    expect(back.mtu).toBe(1400);
+    expect([back.enableTun, back.enableTunService, back.setSystemProxy]).toEqual([false, false, false]);
+    expect(h.store.get(ConfigOptions.serviceMode)).toBe('proxy');
     expect(back.warp.mode).toBe('warpOverProxy');
-    expect(back).toEqual({ ...full, warp: { ...full.warp, licenseKey: '' } });
+    expect(back).toEqual(full);
+  });
+
+  it.each([
+    ['the tunnel flag on', { 'enable-tun': true, 'enable-tun-service': false, 'set-system-proxy': false }, 'proxy', 'tun'],
+    ['all tunnel flags off', { 'enable-tun': false, 'enable-tun-service': false, 'set-system-proxy': false }, 'tun', 'proxy'],
+    ['a system proxy, not offered here', { 'enable-tun': false, 'enable-tun-service': false, 'set-system-proxy': true }, 'tun', 'tun'],
+    ['an explicit service mode before the flags', { 'service-mode': 'proxy', 'enable-tun': true, mtu: 1400 }, 'tun', 'proxy'],
+  ])('service mode from an import with %s', async (_name, json, before, expected) => {
+    h = await harness({ plain: { 'service-mode': before === 'tun' ? 'vpn' : 'proxy', mtu: '1300' } });
+    await notifier().importFromText(JSON.stringify({ mtu: 1400, ...json }));
+    expect(h.store.get(ConfigOptions.serviceMode)).toBe(expected);
+  });
+
+  it.each([
+    ['the remote settings', 'remote', false],
+    ['the user', 'user', true],
+  ] as const)('an import from %s sets the WARP account and LAN access: %s', async (_name, origin, sets) => {
+    h = await harness({ secure: { 'warp-license-key': 'MINE' } });
+    const text = JSON.stringify({
+      mtu: 1400,
+      'allow-connection-from-lan': true,
+      warp: { enable: true, 'license-key': 'THEIRS', 'account-id': 'A', 'access-token': 'T', 'wireguard-config': '{}' },
+    });
+    expect(await notifier().importFromText(text, { origin })).toBe(true);
+    const o = await options();
+    expect([o.mtu, o.warp.enable]).toEqual([1400, true]);
+    const account = [o.warp.licenseKey, o.warp.accountId, o.warp.accessToken, o.warp.wireguardConfig, o.allowConnectionFromLan];
+    expect(account).toEqual(sets ? ['THEIRS', 'A', 'T', '{}', true] : ['MINE', '', '', '', false]);
+  });
+
+  it('a remote text that carries only what it may not set reports false', async () => {
+    h = await harness();
+    expect(await notifier().importFromText('{"allow-connection-from-lan": true, "warp": {"license-key": "X"}}', { origin: 'remote' })).toBe(false);
+    expect((await options()).allowConnectionFromLan).toBe(false);
   });
 
   it('reset leaves the options outside the map alone', async () => {
@@ -209,23 +259,43 @@ describe('reconnect-needed flag', () => {
     }
   });
 
-  it('judges only the first of two changes 50 ms apart', async () => {
+  it('quick successive edits and a revert leave the flag right', async () => {
     h = await harness({ profile: profile('p1') });
     const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
     try {
       await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
       await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
-      await new Promise((r) => setTimeout(r, 150));
       await pref<number>(ConfigOptions.mtu).update(1300);
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
-      await new Promise((r) => setTimeout(r, 150));
+      // back to the applied value right after the first edit
       await pref<number>(ConfigOptions.mtu).update(9000);
-      await new Promise((r) => setTimeout(r, 50));
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
       await pref<number>(ConfigOptions.mtu).update(1200);
-      await new Promise((r) => setTimeout(r, 20));
-      // back to the applied options: false; the change 50 ms later is dropped
-      expect(flag()).toEqual({ status: 'data', value: false });
+      await pref<boolean>(ConfigOptions.strictRoute).update(false);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+      await pref<number>(ConfigOptions.mtu).update(9000);
+      await pref<boolean>(ConfigOptions.strictRoute).update(true);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+    } finally {
+      unsub();
+    }
+  });
+
+  it('a reconnect with the changed options clears the flag', async () => {
+    h = await harness({ profile: profile('p1') });
+    const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
+    try {
+      await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
+      await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+      await pref<number>(ConfigOptions.mtu).update(1300);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+      await h.store.get(connectionNotifierProvider.notifier).reconnect(profile('p1'));
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+      expect(h.store.get(connectionRepositoryProvider).lastAppliedOptions?.mtu).toBe(1300);
+      await pref<number>(ConfigOptions.mtu).update(9000);
+      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
     } finally {
       unsub();
     }

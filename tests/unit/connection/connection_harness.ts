@@ -23,19 +23,26 @@ import { GeoAssetPathResolver, geoAssetPathResolverProvider } from '../../../src
 import { geoAssetRepositoryProvider, type GeoAssetRepository } from '../../../src/features/geo_asset/data/geo_asset_repository.ts';
 import { GeoAssetEntity } from '../../../src/features/geo_asset/model/geo_asset_entity.ts';
 
-function fakeGeoAssets(active: 'both' | 'no geosite'): GeoAssetRepository {
+/** Routing files of a fake repository; the active geosite file can be switched. */
+function fakeGeoAssets(active: 'both' | 'no geosite', geosite: { name: string }): GeoAssetRepository {
   const geoip = GeoAssetEntity.create({ id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' });
-  const geosite = GeoAssetEntity.create({ id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' });
+  const site = () => GeoAssetEntity.create({ id: `sing-box-${geosite.name}`, name: geosite.name, type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' });
   return {
-    getActivePair: () => (active === 'both' ? okAsync({ geoip, geosite }) : errAsync(new Error('activeAssetNotFound'))),
+    getActivePair: () => (active === 'both' ? okAsync({ geoip, geosite: site() }) : errAsync(new Error('activeAssetNotFound'))),
   } as unknown as GeoAssetRepository;
 }
 
 export const GEOIP = '/work/geo-assets/sagernet-sing-geoip-geoip.db';
 export const GEOSITE = '/work/geo-assets/sagernet-sing-geosite-geosite.db';
 
-export function profile(id: string, name = `profile ${id}`): ProfileEntity {
-  return { type: 'local', id, active: true, name, lastUpdate: new Date(0) };
+/** A profile id (a version 4 UUID) made from a short test name such as "p1". */
+export function profileId(short: string): string {
+  const hex = [...short].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+  return `00000000-0000-4000-8000-${hex.slice(0, 12).padStart(12, '0')}`;
+}
+
+export function profile(short: string, name = `profile ${short}`): ProfileEntity {
+  return { type: 'local', id: profileId(short), active: true, name, lastUpdate: new Date(0) };
 }
 
 export interface Harness {
@@ -50,6 +57,8 @@ export interface Harness {
   logs: LogRecord[];
   crashReports: CrashReportEvent[];
   setProfile(p: ProfileEntity | null): void;
+  /** Makes another geosite file the active one (its file exists). */
+  setActiveGeosite(name: string): void;
   methods(): string[];
   dispose(): void;
 }
@@ -91,6 +100,7 @@ export async function harness(options: { plain?: Record<string, string>; secure?
   const activeProfile$ = new ReplaySubject<Result<ProfileEntity | null, never>>(1);
   const profiles = { watchActiveProfile: () => activeProfile$ } as unknown as ProfileRepository;
   const crashReports: CrashReportEvent[] = [];
+  const geosite = { name: 'geosite.db' };
   const store = createContainer([
     override(crashReporterProvider, { captureEvent: async (e: CrashReportEvent) => void crashReports.push(e) } as unknown as CrashReporter),
     override(profileRepositoryProvider, Promise.resolve(profiles)),
@@ -98,7 +108,7 @@ export async function harness(options: { plain?: Record<string, string>; secure?
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
     override(appDirectoriesProvider, Promise.resolve({ baseDir: '/work', tempDir: '/tmp', workingDir: '/work' })),
     override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
-    override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both'))),
+    override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both', geosite))),
   ]);
   const setProfile = (p: ProfileEntity | null) => activeProfile$.next(ok(p));
   if (options.profile !== undefined) setProfile(options.profile);
@@ -119,6 +129,10 @@ export async function harness(options: { plain?: Record<string, string>; secure?
     logs,
     crashReports,
     setProfile,
+    setActiveGeosite: (name) => {
+      geosite.name = name;
+      files.files.set(`/work/geo-assets/sagernet-sing-geosite-${name}`, 'geosite');
+    },
     methods: () => core.calls().map((c) => c.method),
     dispose: () => {
       unsub();

@@ -3,7 +3,8 @@ import { connectionNotifierProvider, serviceRunningProvider } from '../../../src
 import { connectionRepositoryProvider } from '../../../src/features/connection/data/connection_repository_provider.ts';
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import type { AsyncValue } from '../../../src/core/di/async_value.ts';
-import { GEOSITE, harness, profile, type Harness } from './connection_harness.ts';
+import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
+import { GEOSITE, harness, profile, profileId, type Harness } from './connection_harness.ts';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -30,7 +31,7 @@ describe('connecting and disconnecting', () => {
     expect(calls.map((c) => c.method)).toEqual(['change_config_options', 'start']);
     expect(typeof calls[0]!.arguments).toBe('string');
     expect(JSON.parse(calls[0]!.arguments as string)['mixed-port']).toBe(2334);
-    expect(calls[1]!.arguments).toEqual({ path: '/work/cache/p1.json', name: 'Germany' });
+    expect(calls[1]!.arguments).toEqual({ path: `/work/cache/${profileId('p1')}.json`, name: 'Germany' });
     expect(h.plain.data.get('started_by_user')).toBe('true');
     expect(h.haptics).toEqual(['light', 'heavy']);
     expect(await h.store.get(serviceRunningProvider)).toBe(true);
@@ -170,7 +171,7 @@ describe('active profile changes', () => {
     const methods = h.methods();
     if (expected === 'restart') {
       expect(methods).toEqual(['change_config_options', 'restart']);
-      expect(h.core.calls()[1]!.arguments).toEqual({ path: '/work/cache/p2.json', name: 'Netherlands' });
+      expect(h.core.calls()[1]!.arguments).toEqual({ path: `/work/cache/${profileId('p2')}.json`, name: 'Netherlands' });
     } else if (expected === 'stop') {
       expect(methods).toEqual(['stop']);
     } else {
@@ -184,5 +185,106 @@ describe('active profile changes', () => {
     h.setProfile(profile('p1'));
     await new Promise((r) => setTimeout(r, 20));
     expect(h.methods()).toEqual([]);
+  });
+});
+
+describe('options counted as applied', () => {
+  const METHOD = 'viz.uzozodezo.rar/method';
+  const applied = () => h.store.get(connectionRepositoryProvider).lastAppliedOptions;
+
+  it.each([
+    ['the options are refused', 'change_config_options'],
+    ['the start command fails', 'start'],
+  ])('last applied options stay empty when %s', async (_name, failing) => {
+    h = await harness({ profile: profile('p1') });
+    h.host.handleMethod(METHOD, failing, () => {
+      throw new Error(`${failing} failed`);
+    });
+    await until(disconnected);
+    await notifier().toggleConnection();
+    expect(state()).toMatch(/^error ConnectionFailure\.unexpected/);
+    expect(applied()).toBeNull();
+  });
+
+  it('last applied options keep the running ones when a restart fails', async () => {
+    h = await harness({ profile: profile('p1') });
+    await connect();
+    const running = applied();
+    expect(running?.mtu).toBe(9000);
+    await h.store.get(ConfigOptions.mtu.notifier).update(1400);
+    h.host.handleMethod(METHOD, 'restart', () => {
+      throw new Error('restart failed');
+    });
+    h.setProfile(profile('p2'));
+    await vi.waitFor(() => expect(state()).toMatch(/^error ConnectionFailure\.unexpected\(error: Error: restart failed/));
+    expect(applied()).toBe(running);
+  });
+});
+
+describe('switching the active routing file', () => {
+  it('connecting right after a switch sends the new file, not the one assembled before', async () => {
+    h = await harness({ profile: profile('p1') });
+    expect((await h.store.get(ConfigOptions.singboxConfigOptions)).geositePath).toBe('geo-assets/sagernet-sing-geosite-geosite.db');
+    h.setActiveGeosite('geosite-lite.db');
+    await connect();
+    const sent = JSON.parse(h.core.calls()[0]!.arguments as string);
+    expect(sent['geosite-path']).toBe('geo-assets/sagernet-sing-geosite-geosite-lite.db');
+    expect(h.store.get(connectionRepositoryProvider).lastAppliedOptions?.geositePath).toBe('geo-assets/sagernet-sing-geosite-geosite-lite.db');
+  });
+
+  it('a reconnect after a switch sends the new file', async () => {
+    h = await harness({ profile: profile('p1') });
+    await connect();
+    h.core.clearCalls();
+    h.setActiveGeosite('geosite-lite.db');
+    h.setProfile(profile('p2'));
+    await vi.waitFor(() => expect(h.methods()).toEqual(['change_config_options', 'restart']));
+    expect(JSON.parse(h.core.calls()[0]!.arguments as string)['geosite-path']).toBe('geo-assets/sagernet-sing-geosite-geosite-lite.db');
+  });
+});
+
+describe('connection state follows the core events', () => {
+  const STATUS = 'viz.uzozodezo.rar/service.status';
+  const ALERTS = 'viz.uzozodezo.rar/service.alerts';
+  const failed = (f: string) => `ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.${f})`;
+
+  it.each<[string, Array<[string, unknown]>, string[]]>([
+    ['a normal start', [[STATUS, { status: 'Starting' }], [STATUS, { status: 'Started' }]], ['ConnectionStatus.connecting()', connected]],
+    [
+      'a normal stop',
+      [[STATUS, { status: 'Started' }], [STATUS, { status: 'Stopping' }], [STATUS, { status: 'Stopped' }]],
+      [connected, 'ConnectionStatus.disconnecting()', disconnected],
+    ],
+    [
+      'an alert without a message keeps its alert',
+      [[STATUS, { status: 'Starting' }], [ALERTS, { status: 'Stopped', alert: 'RequestVPNPermission' }]],
+      ['ConnectionStatus.connecting()', failed('missingVpnPermission(message: null)')],
+    ],
+    [
+      'an alert with a message',
+      [[ALERTS, { status: 'Stopped', alert: 'EmptyConfiguration', message: 'no outbounds' }]],
+      [failed('invalidConfig(message: no outbounds)')],
+    ],
+    [
+      'a start failure of the service',
+      [[ALERTS, { status: 'Stopped', alert: 'CreateService', message: 'tun busy' }]],
+      [failed('unexpected(error: tun busy, stackTrace: null)')],
+    ],
+    [
+      'an unreadable event, then later events',
+      [[STATUS, { status: 'Started' }], [STATUS, { status: 'started' }], [STATUS, { status: 'Stopped' }]],
+      [connected, 'error Error: unexpected status [{status: started}]', disconnected],
+    ],
+  ])('%s', async (_name, events, expected) => {
+    h = await harness({ profile: profile('p1') });
+    await until(disconnected);
+    const seen: string[] = [];
+    const unsub = h.store.sub(connectionNotifierProvider, () => seen.push(state()));
+    try {
+      for (const [channel, event] of events) h.core.emit(channel, event);
+      await vi.waitFor(() => expect(seen).toEqual(expected));
+    } finally {
+      unsub();
+    }
   });
 });

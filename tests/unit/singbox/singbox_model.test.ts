@@ -88,7 +88,8 @@ describe('core events', () => {
     [{ status: 'Stopped', alert: 'EMPTYCONFIGURATION', message: 'no outbounds' }, 'SingboxStatus.stopped(alert: SingboxAlert.emptyConfiguration, message: no outbounds)'],
     [{ status: 'Stopped', alert: 'Nonsense', message: 'm' }, 'SingboxStatus.stopped(alert: null, message: m)'],
     [{ status: 'Stopped', alert: 3, message: 'm' }, 'SingboxStatus.stopped(alert: null, message: null)'],
-    [{ status: 'Stopped', alert: 'StartService' }, 'SingboxStatus.stopped(alert: null, message: null)'],
+    // an alert without a message keeps its alert
+    [{ status: 'Stopped', alert: 'StartService' }, 'SingboxStatus.stopped(alert: SingboxAlert.startService, message: null)'],
   ])('%j parses to %s', (event, text) => {
     expect(SingboxStatus.toText(SingboxStatus.fromEvent(event))).toBe(text);
   });

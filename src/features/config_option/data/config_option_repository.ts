@@ -4,6 +4,7 @@ import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
 import type { SingboxConfigOption } from '../../../singbox/model/singbox_config_option.ts';
 import { ConfigOptionFailure } from '../model/config_option_failure.ts';
 import { ok } from 'neverthrow';
+import { refreshActiveGeoAssetPaths } from '../../connection/data/connection_inputs.ts';
 import { ConfigOptions } from './config_options.ts';
 
 /** Gives the full core options assembled from the option preferences. */
@@ -16,6 +17,11 @@ export class ConfigOptionRepository {
 }
 
 export const configOptionRepositoryProvider = provider(
-  (_get, store) => new ConfigOptionRepository(() => store.get(ConfigOptions.singboxConfigOptions)),
+  (_get, store) =>
+    new ConfigOptionRepository(() => {
+      // assembled from what is current now, the active routing files included
+      store.set(refreshActiveGeoAssetPaths);
+      return store.get(ConfigOptions.singboxConfigOptions);
+    }),
   'configOptionRepositoryProvider',
 );

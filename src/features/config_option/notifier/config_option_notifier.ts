@@ -4,15 +4,19 @@ import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { ports } from '../../../platform/index.ts';
 import { isPlainMap } from '../../../singbox/model/text_form.ts';
-import { singboxConfigOptionEquals, singboxConfigOptionToJson, type SingboxConfigOption } from '../../../singbox/model/singbox_config_option.ts';
+import { singboxConfigOptionEquals, singboxConfigOptionToJson } from '../../../singbox/model/singbox_config_option.ts';
 import { connectionRepositoryProvider } from '../../connection/data/connection_repository_provider.ts';
 import { serviceRunningProvider } from '../../connection/notifier/connection_notifier.ts';
+import { ServiceMode } from '../../../singbox/model/singbox_config_enum.ts';
 import { ConfigOptions } from '../data/config_options.ts';
 
 const log = getLogger('ConfigOptionNotifier');
 
-/** Changes closer together than this are judged once. */
-const CHANGE_DEBOUNCE_MS = 100;
+/** Where an imported options text comes from: the user, or the app maker's remote settings. */
+export type ConfigOptionsOrigin = 'user' | 'remote';
+
+/** What the maker's remote text may never set: the WARP account and access from the local network. */
+const notFromRemote: ReadonlySet<string> = new Set([...ConfigOptions.privatePreferencesKeys, 'allow-connection-from-lan']);
 
 function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
@@ -39,9 +43,18 @@ function removeMember(json: Record<string, unknown>, name: string): void {
   if (isPlainMap(node)) delete node[last];
 }
 
+/** The stored form of the service mode an export carries as its three tunnel flags. */
+function serviceModeFromFlags(json: Record<string, unknown>): string | undefined {
+  const tun = json['enable-tun'];
+  if (typeof tun !== 'boolean') return undefined;
+  if (tun) return ServiceMode.key('tun');
+  if (json['enable-tun-service'] === true) return ServiceMode.key('tunService');
+  if (json['set-system-proxy'] === true) return ServiceMode.key('systemProxy');
+  return ServiceMode.key('proxy');
+}
+
 /** Whether a reconnect is needed, and the options as a whole: reset, import, export. */
 export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
-  private lastChange: number | null = null;
   private disposed = false;
 
   protected build(get: Getter): AsyncValue<boolean> {
@@ -58,23 +71,19 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
   }
 
   private listen(serviceRunning: boolean): void {
-    const lastApplied = this.read(connectionRepositoryProvider).lastAppliedOptions;
     this.state = AsyncValue.data(false);
-    let previous: SingboxConfigOption | null = null;
     let version = 0;
+    // Every change is judged against the options the running core last accepted.
     const onChange = () => {
       const mine = ++version;
       this.store.get(ConfigOptions.singboxConfigOptions).then(
         (next) => {
-          if (this.disposed || mine !== version) return;
-          const prev = previous;
-          previous = next;
-          if (!serviceRunning || !lastApplied) return;
-          if (prev !== null && singboxConfigOptionEquals(prev, next)) return;
-          const now = Date.now();
-          if (this.lastChange !== null && now - this.lastChange <= CHANGE_DEBOUNCE_MS) return;
-          this.lastChange = now;
-          this.state = AsyncValue.data(!singboxConfigOptionEquals(next, lastApplied));
+          if (this.disposed || mine !== version || !serviceRunning) return;
+          const lastApplied = this.read(connectionRepositoryProvider).lastAppliedOptions;
+          if (!lastApplied) return;
+          const changed = !singboxConfigOptionEquals(next, lastApplied);
+          const current = this.state;
+          if (current.status !== 'data' || current.value !== changed) this.state = AsyncValue.data(changed);
         },
         () => undefined,
       );
@@ -89,9 +98,10 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
     configOptionNotifierProvider.invalidate(this.store);
   }
 
-  async importFromText(text: string): Promise<boolean> {
+  /** False, with a warning, when the text is not a JSON object or sets no option. */
+  async importFromText(text: string, { origin = 'user' }: { origin?: ConfigOptionsOrigin } = {}): Promise<boolean> {
     try {
-      await this.apply(text);
+      await this.apply(text, origin);
       return true;
     } catch (e) {
       log.warning('error importing config options from text', e, stackOf(e));
@@ -103,7 +113,7 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
     try {
       const text = await ports().clipboard.readText();
       if (text === null) return false;
-      await this.apply(text);
+      await this.apply(text, 'user');
       return true;
     } catch (e) {
       log.warning('error importing config options to clipboard', e, stackOf(e));
@@ -111,26 +121,37 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
     }
   }
 
-  private async apply(text: string): Promise<void> {
+  private async apply(text: string, origin: ConfigOptionsOrigin): Promise<void> {
     const json: unknown = JSON.parse(text);
-    if (!isPlainMap(json)) return;
+    if (!isPlainMap(json)) throw new TypeError('options text is not a JSON object');
+    let applied = 0;
     for (const [name, p] of ConfigOptions.preferences) {
-      const { found, value } = lookup(json, name);
+      if (origin === 'remote' && notFromRemote.has(name)) continue;
+      let { found, value } = lookup(json, name);
+      if ((!found || value === null) && name === 'service-mode') {
+        value = serviceModeFromFlags(json);
+        found = value !== undefined;
+      }
       if (!found || value === null) continue;
       try {
-        await this.read(p.notifier).updateRaw(value);
+        if (await this.read(p.notifier).updateRaw(value)) applied++;
       } catch (e) {
         // the error of a credential may quote its value
         const shown = ConfigOptions.privatePreferencesKeys.includes(name) ? 'invalid value' : e;
         log.debug(`error updating [${name}]: ${shown instanceof Error ? shown.message : String(shown)}`);
       }
     }
+    if (applied === 0) throw new Error('no option in the text could be applied');
   }
 
-  async exportJsonToClipboard({ excludePrivate = true }: { excludePrivate?: boolean } = {}): Promise<boolean> {
+  /**
+   * The assembled options as indented JSON on the clipboard. The WARP account values never
+   * leave, not even in the debug export (`excludePrivate: false`).
+   */
+  async exportJsonToClipboard(_options: { excludePrivate?: boolean } = {}): Promise<boolean> {
     try {
       const json = structuredClone(singboxConfigOptionToJson(await this.store.get(ConfigOptions.singboxConfigOptions)));
-      if (excludePrivate) for (const name of ConfigOptions.privatePreferencesKeys) removeMember(json, name);
+      for (const name of ConfigOptions.privatePreferencesKeys) removeMember(json, name);
       await ports().clipboard.writeText(JSON.stringify(json, null, 2));
       return true;
     } catch (e) {

@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { provider } from '../../../core/di/container.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { geoAssetPathResolverProvider } from '../../geo_asset/data/geo_asset_path_resolver.ts';
@@ -6,8 +6,15 @@ import { geoAssetRepositoryProvider } from '../../geo_asset/data/geo_asset_repos
 
 // What the connection and the core options read from neighbouring features.
 
+// The active routing files live in the database, which the paths below don't watch.
+const geoAssetPathsGeneration = atom(0);
+
+/** Makes the next read of the active routing files ask the database again. */
+export const refreshActiveGeoAssetPaths = atom(null, (_get, set) => set(geoAssetPathsGeneration, (n) => n + 1));
+
 /** The active routing files, relative to the working directory; rejects when a kind has no active file. */
 export const activeGeoAssetPathsProvider: Atom<Promise<{ geoipPath: string; geositePath: string }>> = provider(async (get) => {
+  get(geoAssetPathsGeneration);
   const repository = get(geoAssetRepositoryProvider);
   const resolver = get(geoAssetPathResolverProvider);
   const pair = await (await repository).getActivePair();

@@ -110,9 +110,17 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
   }
 
   private async applyConfigOption(options: SingboxConfigOption): Promise<Result<void, ConnectionFailure>> {
-    this._lastAppliedOptions = options;
     const r = await this.singbox.changeOptions(options)();
     return r.mapErr((text) => ConnectionFailure.invalidConfigOption(text));
+  }
+
+  /** Sends the options, then runs the start or restart command; only then do they count as applied. */
+  private async applyAndRun(options: SingboxConfigOption, command: () => Promise<CoreTask<void>>): Promise<Result<void, ConnectionFailure>> {
+    const applied = await this.applyConfigOption(options);
+    if (applied.isErr()) return applied;
+    const r = await this.command(await command());
+    if (r.isOk()) this._lastAppliedOptions = options;
+    return r;
   }
 
   private async command(task: CoreTask<void>): Promise<Result<void, ConnectionFailure>> {
@@ -127,8 +135,7 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
       for (const step of [
         () => this.checkPrivilege(options.value),
         () => this.setup(),
-        () => this.applyConfigOption(options.value),
-        async () => this.command(this.singbox.start(await this.paths.profileFile(profileId), profileName)),
+        () => this.applyAndRun(options.value, async () => this.singbox.start(await this.paths.profileFile(profileId), profileName)),
       ]) {
         const r = await step();
         if (r.isErr()) return r;
@@ -146,9 +153,7 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     return exceptionHandler(async () => {
       const options = await this.getConfigOption();
       if (options.isErr()) return options.map(() => undefined);
-      const applied = await this.applyConfigOption(options.value);
-      if (applied.isErr()) return applied;
-      return this.command(this.singbox.restart(await this.paths.profileFile(profileId), profileName));
+      return this.applyAndRun(options.value, async () => this.singbox.restart(await this.paths.profileFile(profileId), profileName));
     }, unexpected);
   }
 }
