@@ -34,6 +34,12 @@ export interface CoreConfigControls {
   keysReceived(): number;
   /** The plain text of a profile file, decrypted with the key handed over for it. */
   readPlainText(path: string): Promise<string | null>;
+  /** The files the native side holds a key for. */
+  keyedPaths(): Promise<string[]>;
+  /** A file's text as stored, read through the files port. */
+  readStoredText(path: string): Promise<string | null>;
+  /** What the core reads from a profile file (`readProfileConfig`). */
+  readConfig(path: string): Promise<unknown>;
 }
 
 class ConfigCheckError extends Error {}
@@ -140,10 +146,8 @@ export function checkConfig(text: string): Record<string, unknown> {
 }
 
 class CoreConfigState {
+  /** One key per file, by the path the hand-over named. */
   private readonly keys = new Map<string, FileKey>();
-  /** Validated files whose key has not been handed over yet, newest last. */
-  private pending: string[] = [];
-  private unmatched: FileKey[] = [];
   received = 0;
   rejectNext: string | null = null;
 
@@ -167,15 +171,16 @@ class CoreConfigState {
       throw e;
     }
     await files.writeText(path, JSON.stringify(config, null, 2));
-    this.keys.delete(path);
-    this.pending = [...this.pending.filter((p) => p !== path), path];
     return '';
   }
 
+  /** Takes the key of the encrypted file at "path"; a key that does not open that file is refused. */
   async receive(args: unknown): Promise<null> {
     const a = (args ?? {}) as Record<string, unknown>;
     const k1 = a['k1'];
     const iv1 = a['iv1'];
+    const path = a['path'];
+    if (typeof path !== 'string' || path === '') throw new PlatformException('invalid_argument', 'path is required');
     let keyBytes: Uint8Array<ArrayBuffer>;
     let iv: Uint8Array<ArrayBuffer>;
     try {
@@ -187,18 +192,16 @@ class CoreConfigState {
     }
     if (keyBytes.length !== 32 || iv.length !== 12) throw new PlatformException('invalid_argument', 'key must be 32 bytes and iv 12 bytes');
     const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
-    this.received++;
     const fileKey = { key, iv, k1: k1 as string, iv1: iv1 as string };
-    // The hand-over names no file: it belongs to the validated file it decrypts.
-    for (const path of [...this.pending].reverse()) {
-      if ((await this.decryptFile(path, fileKey)) !== null) {
-        this.keys.set(path, fileKey);
-        this.pending = this.pending.filter((p) => p !== path);
-        await this.persist();
-        return null;
-      }
+    const files = ports().files;
+    if (!(await files.exists(path))) throw new PlatformException('not_found', `open ${path}: no such file or directory`);
+    if ((await decrypt((await files.readText(path)).trim(), fileKey)) === null) {
+      throw new PlatformException('invalid_argument', `decrypt config ${path}: cipher: message authentication failed`);
     }
-    this.unmatched = [...this.unmatched.slice(-15), fileKey];
+    await this.restore();
+    this.keys.set(path, fileKey);
+    this.received++;
+    await this.persist();
     return null;
   }
 
@@ -222,7 +225,6 @@ class CoreConfigState {
   }
 
   private async persist(): Promise<void> {
-    await this.restore();
     const files = ports().files;
     for (const path of [...this.keys.keys()]) if (!(await files.exists(path))) this.keys.delete(path);
     const entries = Object.fromEntries([...this.keys].map(([path, k]) => [path, { k1: k.k1, iv1: k.iv1 }]));
@@ -233,31 +235,22 @@ class CoreConfigState {
     }
   }
 
-  private async decryptFile(path: string, k: FileKey): Promise<string | null> {
-    const files = ports().files;
-    if (!(await files.exists(path))) return null;
-    return decrypt((await files.readText(path)).trim(), k);
+  async keyedPaths(): Promise<string[]> {
+    await this.restore();
+    return [...this.keys.keys()].sort();
   }
 
   async plainText(path: string): Promise<string | null> {
     const files = ports().files;
     if (!(await files.exists(path))) return null;
     const text = (await files.readText(path)).trim();
-    // Between validation and encryption the file still holds the plain configuration.
+    // Files written before encryption existed hold the plain configuration.
     if (text.startsWith('{')) return text;
     await this.restore();
     const known = this.keys.get(path);
-    for (const k of known ? [known, ...this.unmatched] : this.unmatched) {
-      const plain = await decrypt(text, k);
-      if (plain !== null) {
-        if (k !== known) {
-          this.keys.set(path, k);
-          await this.persist();
-        }
-        return plain;
-      }
-    }
-    throw new Error(`decrypt config ${path}: cipher: message authentication failed`);
+    const plain = known ? await decrypt(text, known) : null;
+    if (plain === null) throw new Error(`decrypt config ${path}: cipher: message authentication failed`);
+    return plain;
   }
 }
 
@@ -291,6 +284,9 @@ export function installCoreConfig(host: SimulatedHost): CoreConfigControls {
     },
     keysReceived: () => state.received,
     readPlainText: (path) => state.plainText(path),
+    keyedPaths: () => state.keyedPaths(),
+    readStoredText: async (path) => ((await ports().files.exists(path)) ? ports().files.readText(path) : null),
+    readConfig: (path) => readProfileConfig(path),
   };
   host.controls['coreConfig'] = controls;
   return controls;

@@ -57,6 +57,11 @@ describe('ProfileDao', () => {
     expect(await activeIds(dao)).toEqual(['a']);
     await dao.edit('b', { active: true });
     expect(await activeIds(dao)).toEqual(['b']);
+    const kept = new Date('2024-03-01T10:00:00Z');
+    await dao.edit('a', { lastUpdate: kept }, { keepLastUpdate: true });
+    await dao.edit('a', { active: true }, { keepLastUpdate: true });
+    expect(await activeIds(dao)).toEqual(['a']);
+    expect((await dao.getById('a'))!.lastUpdate.getTime()).toBe(kept.getTime());
   });
 
   it('leaves no profile active after marking a missing id active', async () => {
@@ -66,13 +71,14 @@ describe('ProfileDao', () => {
     expect(await activeIds(dao)).toEqual([]);
   });
 
-  it('finds URLs by containment, ignoring ASCII case, with "_" as a wildcard', async () => {
+  it('finds a URL only by its exact text, never by containment, case or wildcards', async () => {
     const dao = await profiles();
     await dao.insert(profile('a', { url: 'https://Sub.Example.com/x/TOKEN1' }));
     await dao.insert(profile('b', { url: null }));
-    expect((await dao.getByUrl('sub.example.COM/x'))?.id).toBe('a');
-    expect((await dao.getByUrl('token_'))?.id).toBe('a');
-    expect(await dao.getByUrl('other')).toBeNull();
+    expect((await dao.getByUrl('https://Sub.Example.com/x/TOKEN1'))?.id).toBe('a');
+    for (const text of ['sub.example.COM/x', 'https://Sub.Example.com/x/TOKEN_', 'https://Sub.Example.com/x/TOKEN%', '%', 'https://sub.example.com/x/token1', 'other']) {
+      expect(await dao.getByUrl(text)).toBeNull();
+    }
     expect((await dao.getByName('a'))?.id).toBe('a');
     expect(await dao.getByName('A')).toBeNull();
   });

@@ -90,44 +90,67 @@ describe('simulated parse_config', () => {
 });
 
 describe('encrypted profile files', () => {
-  async function encryptInPlace(p: string): Promise<{ k1: string; iv1: string }> {
+  const ENCRY = 'viz.uzozodezo.rar/encry';
+
+  async function encryptInPlace(p: string): Promise<{ k1: string; iv1: string; path: string }> {
     const key = crypto.getRandomValues(new Uint8Array(32));
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const k = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
     const plain = await readFile(p, 'utf8');
     const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(plain)));
     await writeFile(p, bytesToBase64(cipher));
-    return { k1: bytesToBase64(key), iv1: bytesToBase64(iv) };
+    return { k1: bytesToBase64(key), iv1: bytesToBase64(iv), path: p };
   }
 
-  it('reads each file with the key handed over for it, whatever the order of hand-overs', async () => {
+  async function validated(p: string, tag: string): Promise<void> {
+    await writeFile(temp(), `trojan://pw@${tag.toLowerCase()}.example.com:443#${tag}`);
+    expect(await host.invoke(METHOD, 'parse_config', { path: p, tempPath: temp(), debug: false })).toBe('');
+  }
+
+  const tagOf = async (p: string) => ((await readProfileConfig(p)) as { outbounds: Array<{ tag: string }> }).outbounds.map((o) => o.tag);
+
+  it('keeps one key per named file, so every file stays readable whatever the order of hand-overs', async () => {
     const a = join(dirs.root, 'a.json');
     const b = join(dirs.root, 'b.json');
-    for (const [p, tag] of [[a, 'A'], [b, 'B']] as const) {
-      await writeFile(temp(), `trojan://pw@${tag.toLowerCase()}.example.com:443#${tag}`);
-      expect(await host.invoke(METHOD, 'parse_config', { path: p, tempPath: temp(), debug: false })).toBe('');
-    }
+    await validated(a, 'A');
+    await validated(b, 'B');
     const keyA = await encryptInPlace(a);
     const keyB = await encryptInPlace(b);
-    await host.invoke('viz.uzozodezo.rar/encry', 'receive', keyB);
-    await host.invoke('viz.uzozodezo.rar/encry', 'receive', keyA);
-    const tagOf = async (p: string) => ((await readProfileConfig(p)) as { outbounds: Array<{ tag: string }> }).outbounds.map((o) => o.tag);
-    expect(await tagOf(a)).toContain('A');
+    await host.invoke(ENCRY, 'receive', keyB);
+    await host.invoke(ENCRY, 'receive', keyA);
+    // A new key for one file replaces only that file's key.
+    await validated(a, 'A2');
+    await host.invoke(ENCRY, 'receive', await encryptInPlace(a));
+    expect(await tagOf(a)).toContain('A2');
     expect(await tagOf(b)).toContain('B');
     expect(await readProfileConfig(join(dirs.root, 'missing.json'))).toBeNull();
   });
 
   it('still reads a file after a restart of the native side', async () => {
     const p = join(dirs.root, 'kept.json');
-    await writeFile(temp(), 'trojan://pw@kept.example.com:443#Kept');
-    expect(await host.invoke(METHOD, 'parse_config', { path: p, tempPath: temp(), debug: false })).toBe('');
-    await host.invoke('viz.uzozodezo.rar/encry', 'receive', await encryptInPlace(p));
+    await validated(p, 'Kept');
+    await host.invoke(ENCRY, 'receive', await encryptInPlace(p));
     installCoreConfig(new SimulatedHost());
     expect(JSON.stringify(await readProfileConfig(p))).toContain('kept.example.com');
     installCoreConfig(host);
   });
 
-  it('refuses a key hand-over of the wrong size', async () => {
-    await expect(host.invoke('viz.uzozodezo.rar/encry', 'receive', { k1: bytesToBase64(new Uint8Array(16)), iv1: bytesToBase64(new Uint8Array(12)) })).rejects.toThrow(/32 bytes/);
+  it('refuses a hand-over without a path, of the wrong size, or of a key that does not open the named file', async () => {
+    const p = join(dirs.root, 'refused.json');
+    await validated(p, 'R');
+    const good = await encryptInPlace(p);
+    const other = join(dirs.root, 'other.json');
+    await validated(other, 'O');
+    const otherKey = await encryptInPlace(other);
+    const cases: Array<[unknown, RegExp]> = [
+      [{ k1: good.k1, iv1: good.iv1 }, /path is required/],
+      [{ k1: bytesToBase64(new Uint8Array(16)), iv1: good.iv1, path: p }, /32 bytes/],
+      [{ ...otherKey, path: p }, /message authentication failed/],
+      [{ ...good, path: join(dirs.root, 'none.json') }, /no such file/],
+    ];
+    for (const [args, message] of cases) await expect(host.invoke(ENCRY, 'receive', args)).rejects.toThrow(message);
+    await expect(readProfileConfig(p)).rejects.toThrow(/message authentication failed/);
+    await host.invoke(ENCRY, 'receive', good);
+    expect(await tagOf(p)).toContain('R');
   });
 });

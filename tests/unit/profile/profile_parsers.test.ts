@@ -60,6 +60,7 @@ describe('ProfileParser.parseSubscriptionInfo', () => {
     ['empty total and expiry', 'upload=0;download=0;total=;expire=', { upload: 0n, download: 0n, total: UNLIMITED_TOTAL, expire: NO_EXPIRY_SECONDS * 1000 }],
     ['decimals truncate', 'upload=1.9;download=-2.7;total=10;expire=4', { upload: 1n, download: -2n, total: 10n, expire: 4000 }],
     ['later key wins, text after a second "=" ignored', 'upload=1;upload=5=9;download=2;total=3;expire=4', { upload: 5n, download: 2n, total: 3n, expire: 4000 }],
+    ['a trailing ";" and empty parts are ignored', 'upload=1; download=2; ;total=3; expire=4; ', { upload: 1n, download: 2n, total: 3n, expire: 4000 }],
     ['values beyond 2^53 stay exact', 'upload=9007199254740993;download=0;total=9223372036854775807;expire=1', { upload: 9007199254740993n, download: 0n, total: UNLIMITED_TOTAL, expire: 1000 }],
   ])('%s', (_case, value, want) => {
     const s = ProfileParser.parseSubscriptionInfo(value);
@@ -73,8 +74,8 @@ describe('ProfileParser.parseSubscriptionInfo', () => {
     expect(ProfileParser.parseSubscriptionInfo(value)).toBeNull();
   });
 
-  it('throws on a part without "=" (a trailing ";" included) and on an expiry beyond the date range', () => {
-    expect(() => ProfileParser.parseSubscriptionInfo('upload=1;download=2;total=3;expire=4;')).toThrow(RangeError);
+  it('throws on a part without "=" and on an expiry beyond the date range', () => {
+    expect(() => ProfileParser.parseSubscriptionInfo('upload=1;download;total=3;expire=4')).toThrow(RangeError);
     expect(() => ProfileParser.parseSubscriptionInfo('upload=1;download=2;total=3;expire=99999999999999')).toThrow(RangeError);
   });
 });

@@ -1,4 +1,4 @@
-import { asc, count, desc, eq, inArray, like } from 'drizzle-orm';
+import { asc, count, desc, eq, inArray } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
@@ -18,7 +18,8 @@ export interface ProfileDataSource {
   watchProfilesCount(): Observable<number>;
   watchAll(sort: ProfilesSort, mode: SortMode): Observable<ProfileEntry[]>;
   insert(entry: ProfileEntriesCompanion): Promise<void>;
-  edit(id: string, patch: ProfileEntriesCompanion): Promise<void>;
+  /** Stamps last_update with the current time unless `keepLastUpdate` is set. */
+  edit(id: string, patch: ProfileEntriesCompanion, options?: { keepLastUpdate?: boolean }): Promise<void>;
   deleteById(id: string): Promise<void>;
 }
 
@@ -52,9 +53,9 @@ export class ProfileDao implements ProfileDataSource {
     return this.known(await statement(this.db.select().from(t).where(eq(t.id, id)).all()))[0] ?? null;
   }
 
-  /** First row whose URL contains the text (ASCII case ignored; "%" and "_" are wildcards). */
+  /** First row whose URL is exactly the text. */
   async getByUrl(url: string): Promise<ProfileEntry | null> {
-    return this.known(await statement(this.db.select().from(t).where(like(t.url, `%${url}%`)).all()))[0] ?? null;
+    return this.known(await statement(this.db.select().from(t).where(eq(t.url, url)).all()))[0] ?? null;
   }
 
   async getByName(name: string): Promise<ProfileEntry | null> {
@@ -93,9 +94,9 @@ export class ProfileDao implements ProfileDataSource {
     });
   }
 
-  /** Writes the present columns and stamps last_update with the current time. */
-  async edit(id: string, patch: ProfileEntriesCompanion): Promise<void> {
-    const values = { ...presentColumns(patch), lastUpdate: new Date() };
+  /** Writes the present columns and stamps last_update with the current time unless told to keep it. */
+  async edit(id: string, patch: ProfileEntriesCompanion, { keepLastUpdate = false }: { keepLastUpdate?: boolean } = {}): Promise<void> {
+    const values = keepLastUpdate ? presentColumns(patch) : { ...presentColumns(patch), lastUpdate: new Date() };
     verifyProfileCompanion(values, false);
     await this.database.transaction(async (tx) => {
       if (patch.active === true) await tx.update(t).set({ active: false });

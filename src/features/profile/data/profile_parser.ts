@@ -109,6 +109,8 @@ export const ProfileParser = {
   parseSubscriptionInfo(value: string): SubscriptionInfo | null {
     const values = new Map<string, bigint | null>();
     for (const part of value.split(';')) {
+      // Servers commonly end the value with ";".
+      if (part.trim() === '') continue;
       const first = part.indexOf('=');
       if (first < 0) throw new RangeError(`Invalid subscription-userinfo part: "${part}"`);
       const key = part.slice(0, first).trim();

@@ -1,12 +1,13 @@
 import { err, ok, type Result, type ResultAsync } from 'neverthrow';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
-import type { ProfileEntriesCompanion } from '../../../core/database/tables.ts';
+import type { ProfileEntriesCompanion, ProfileEntry } from '../../../core/database/tables.ts';
 import type { CancelToken, DioHttpClient } from '../../../core/http_client/dio_http_client.ts';
 import { httpClientProvider } from '../../../core/http_client/http_client_provider.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler, mapHandlingExceptions, type ErrorMapper } from '../../../core/utils/exception_handler.ts';
-import { MethodChannel, PlatformException } from '../../../platform/channels.ts';
+import { MethodChannel } from '../../../platform/channels.ts';
+import { KeyedLock } from '../../../utils/keyed_lock.ts';
 import { ports } from '../../../platform/index.ts';
 import { singboxServiceProvider, type SingboxService } from '../../../singbox/service/singbox_service.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../model/profile_entity.ts';
@@ -17,7 +18,7 @@ import { profileDataSourceProvider, type ProfileDataSource } from './profile_dat
 import { ProfileEntityMapper, ProfileEntryMapper, RemoteProfileEntityMapper } from './profile_data_mapper.ts';
 import { encryptProfileText } from './profile_file_cipher.ts';
 import { ProfileParser, SUB_INFO_HEADERS, type SubscriptionHeaders } from './profile_parser.ts';
-import { ProfilePathResolver, profilePathResolverProvider } from './profile_path_resolver.ts';
+import { isProfileId, ProfilePathResolver, profilePathResolverProvider } from './profile_path_resolver.ts';
 
 export type ProfileTask<T> = ResultAsync<T, ProfileFailure>;
 export type ProfileEvent<T> = Result<T, ProfileFailure>;
@@ -43,6 +44,13 @@ export interface ProfileRepository {
 
 export const KEY_CHANNEL = 'viz.uzozodezo.rar/encry';
 
+/** A checked configuration, encrypted, waiting in its staged file with the key that opens it. */
+interface StagedConfig {
+  readonly path: string;
+  readonly k1: string;
+  readonly iv1: string;
+}
+
 const unexpected: ErrorMapper<ProfileFailure> = (e, stack) => ProfileFailure.unexpected(e, stack);
 
 /** Response headers as lower-case name to values. */
@@ -56,6 +64,8 @@ export function headersToMap(headers: Headers): Record<string, string[]> {
 
 export class ProfileRepositoryImpl implements ProfileRepository {
   private readonly log = getLogger('ProfileRepositoryImpl');
+  /** Operations on one profile run one after another. */
+  private readonly locks = new KeyedLock();
 
   /** In-content header format; see `parseHeadersFromContent`. */
   static readonly parseHeadersFromContent = parseHeadersFromContent;
@@ -117,97 +127,145 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   }
 
   addByUrl(url: string, { markAsActive, cancelToken }: { markAsActive: boolean; cancelToken?: CancelToken }): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      const existingRow = await this.profileDataSource.getByUrl(url);
-      const existing = existingRow ? ProfileEntryMapper.toEntity(existingRow) : null;
-      if (ProfileEntity.isRemote(existing)) {
-        this.log.info('profile with same url already exists, updating');
-        return this.update(existing, { patchBaseProfile: false, cancelToken, markAsActive });
-      }
-      const id = crypto.randomUUID();
-      const fetched = await this.fetch(url, id, cancelToken);
-      if (fetched.isErr()) return err(fetched.error);
-      await this.profileDataSource.insert(ProfileEntityMapper.toEntry({ ...fetched.value, id, active: markAsActive }));
-      return ok(undefined);
-    }, this.logged('error adding profile by url'));
+    return exceptionHandler(
+      // Two adds of one URL must not both miss the stored profile.
+      () =>
+        this.locks.run(`url ${url}`, async () => {
+          const existingRow = await this.profileDataSource.getByUrl(url);
+          const existing = existingRow ? ProfileEntryMapper.toEntity(existingRow) : null;
+          if (ProfileEntity.isRemote(existing)) {
+            this.log.info('profile with same url already exists, updating');
+            return this.locks.run(existing.id, () => this.update(existing, { patchBaseProfile: false, cancelToken, markAsActive }));
+          }
+          const id = crypto.randomUUID();
+          return this.locks.run(id, async () => {
+            const fetched = await this.fetch(url, id, cancelToken);
+            if (fetched.isErr()) return err(fetched.error);
+            const entry = ProfileEntityMapper.toEntry({ ...fetched.value.profile, id, active: markAsActive });
+            await this.commit(id, fetched.value.staged, {
+              write: () => this.profileDataSource.insert(entry),
+              undo: () => this.profileDataSource.deleteById(id),
+            });
+            return ok(undefined);
+          });
+        }),
+      this.logged('error adding profile by url'),
+    );
   }
 
   addByContent(content: string, { name, markAsActive }: { name: string; markAsActive: boolean }): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      const id = crypto.randomUUID();
-      const file = this.profilePathResolver.file(id);
-      const scratch = this.profilePathResolver.tempFile(id);
-      try {
-        await this.files.writeText(scratch, content);
-        const valid = await this.validateConfig(file, scratch);
-        if (valid.isErr()) return err(valid.error);
-        try {
-          await this.profileDataSource.insert(ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: markAsActive, name, lastUpdate: new Date() })));
-        } finally {
-          this.startEncryption(file);
-        }
-        return ok(undefined);
-      } finally {
-        await this.deleteIfExists(scratch);
-      }
-    }, this.logged('error adding profile by content'));
+    const id = crypto.randomUUID();
+    return exceptionHandler(
+      () =>
+        this.locks.run(id, async () => {
+          const scratch = this.profilePathResolver.tempFile(id);
+          const staged = this.profilePathResolver.stagedFile(id);
+          try {
+            await this.files.writeText(scratch, content);
+            const valid = await this.validateConfig(staged, scratch);
+            if (valid.isErr()) return err(valid.error);
+            const key = await this.encryptFile(staged);
+            const entry = ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: markAsActive, name, lastUpdate: new Date() }));
+            await this.commit(id, { path: staged, ...key }, {
+              write: () => this.profileDataSource.insert(entry),
+              undo: () => this.profileDataSource.deleteById(id),
+            });
+            return ok(undefined);
+          } finally {
+            await this.deleteIfExists(scratch);
+            await this.deleteIfExists(staged);
+          }
+        }),
+      this.logged('error adding profile by content'),
+    );
   }
 
   add(profile: RemoteProfileEntity, { cancelToken }: { cancelToken?: CancelToken } = {}): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      const fetched = await this.fetch(profile.url, profile.id, cancelToken);
-      if (fetched.isErr()) return err(fetched.error);
-      await this.profileDataSource.insert(ProfileEntityMapper.toEntry({ ...profile, lastUpdate: new Date(), subInfo: fetched.value.subInfo }));
-      return ok(undefined);
-    }, this.logged('error adding profile'));
+    return exceptionHandler(
+      () =>
+        this.locks.run(profile.id, async () => {
+          const fetched = await this.fetch(profile.url, profile.id, cancelToken);
+          if (fetched.isErr()) return err(fetched.error);
+          const entry = ProfileEntityMapper.toEntry({ ...profile, lastUpdate: new Date(), subInfo: fetched.value.profile.subInfo });
+          await this.commit(profile.id, fetched.value.staged, {
+            write: () => this.profileDataSource.insert(entry),
+            undo: () => this.profileDataSource.deleteById(profile.id),
+          });
+          return ok(undefined);
+        }),
+      this.logged('error adding profile'),
+    );
   }
 
   updateSubscription(
     profile: RemoteProfileEntity,
     { patchBaseProfile = false, cancelToken }: { patchBaseProfile?: boolean; cancelToken?: CancelToken } = {},
   ): ProfileTask<void> {
-    return exceptionHandler(() => this.update(profile, { patchBaseProfile, cancelToken, markAsActive: false }), this.logged('error updating profile'));
+    return exceptionHandler(
+      () => this.locks.run(profile.id, () => this.update(profile, { patchBaseProfile, cancelToken, markAsActive: false })),
+      this.logged('error updating profile'),
+    );
   }
 
+  /** Runs under the profile's lock. */
   private async update(
     profile: RemoteProfileEntity,
     { patchBaseProfile, cancelToken, markAsActive }: { patchBaseProfile: boolean; cancelToken?: CancelToken; markAsActive: boolean },
   ): Promise<Result<void, ProfileFailure>> {
     this.log.debug(`updating profile [${profile.name} (${profile.id})]`);
+    const before = await this.profileDataSource.getById(profile.id);
+    // A deleted profile gets no file again.
+    if (!before) return err(ProfileFailure.notFound());
     const fetched = await this.fetch(profile.url, profile.id, cancelToken);
     if (fetched.isErr()) return err(fetched.error);
-    let change: ProfileEntriesCompanion = { ...RemoteProfileEntityMapper.subInfoPatch(fetched.value), lastUpdate: new Date() };
+    let change: ProfileEntriesCompanion = { ...RemoteProfileEntityMapper.subInfoPatch(fetched.value.profile), lastUpdate: new Date() };
     if (patchBaseProfile) {
       change = { ...change, name: profile.name, url: profile.url, updateInterval: profile.options?.updateInterval ?? null };
     }
-    if (markAsActive) change = { ...change, active: true };
-    await this.profileDataSource.edit(profile.id, change);
+    const previous = Object.fromEntries(Object.keys(change).map((k) => [k, before[k as keyof ProfileEntry]])) as ProfileEntriesCompanion;
+    await this.commit(profile.id, fetched.value.staged, {
+      write: () => this.profileDataSource.edit(profile.id, change),
+      undo: () => this.profileDataSource.edit(profile.id, previous, { keepLastUpdate: true }),
+    });
+    if (markAsActive) await this.profileDataSource.edit(profile.id, { active: true }, { keepLastUpdate: true });
     return ok(undefined);
   }
 
   patch(profile: ProfileEntity): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      this.log.debug(`editing profile [${profile.name} (${profile.id})]`);
-      await this.profileDataSource.edit(profile.id, ProfileEntityMapper.toEntry(profile));
-      return ok(undefined);
-    }, this.logged('error editing profile'));
+    return exceptionHandler(
+      () =>
+        this.locks.run(profile.id, async () => {
+          this.log.debug(`editing profile [${profile.name} (${profile.id})]`);
+          await this.profileDataSource.edit(profile.id, ProfileEntityMapper.toEntry(profile));
+          return ok(undefined);
+        }),
+      this.logged('error editing profile'),
+    );
   }
 
   setAsActive(id: string): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      await this.profileDataSource.edit(id, { active: true });
-      return ok(undefined);
-    }, unexpected);
+    return exceptionHandler(
+      () =>
+        this.locks.run(id, async () => {
+          await this.profileDataSource.edit(id, { active: true }, { keepLastUpdate: true });
+          return ok(undefined);
+        }),
+      unexpected,
+    );
   }
 
+  /** A file that is already gone is no error. */
   deleteById(id: string): ProfileTask<void> {
-    return exceptionHandler(async () => {
-      await this.profileDataSource.deleteById(id);
-      const file = this.profilePathResolver.file(id);
-      if (!(await this.files.exists(file))) throw new Error(`PathNotFoundException: Cannot delete file, path = '${file}'`);
-      await this.files.delete(file);
-      return ok(undefined);
-    }, unexpected);
+    return exceptionHandler(
+      () =>
+        this.locks.run(id, async () => {
+          await this.profileDataSource.deleteById(id);
+          // Only app-made ids ever named a file.
+          if (isProfileId(id)) await this.deleteIfExists(this.profilePathResolver.file(id));
+          return ok(undefined);
+        }),
+      unexpected,
+    );
   }
 
   generateConfig(id: string): ProfileTask<string> {
@@ -217,23 +275,66 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     }, unexpected);
   }
 
-  /** Downloads and validates a subscription into the file of `fileName`. */
-  private async fetch(url: string, fileName: string, cancelToken?: CancelToken): Promise<Result<RemoteProfileEntity, ProfileFailure>> {
-    const file = this.profilePathResolver.file(fileName);
-    const scratch = this.profilePathResolver.tempFile(fileName);
+  /**
+   * Downloads, checks and encrypts a subscription into the staged file of `id`; the profile's
+   * own file is not touched. Nothing is left behind on failure.
+   */
+  private async fetch(url: string, id: string, cancelToken?: CancelToken): Promise<Result<{ profile: RemoteProfileEntity; staged: StagedConfig }, ProfileFailure>> {
+    const scratch = this.profilePathResolver.tempFile(id);
+    const staged = this.profilePathResolver.stagedFile(id);
+    let kept = false;
     try {
       const response = await this.httpClient.download(url.trim(), scratch, { cancelToken });
       const headers = await this.populateHeaders(headersToMap(response.headers), scratch);
-      const valid = await this.validateConfig(file, scratch);
+      const valid = await this.validateConfig(staged, scratch);
       if (valid.isErr()) return err(valid.error);
-      // Encrypted even when the headers then fail to parse: a validated file never stays in the clear.
-      try {
-        return ok(ProfileParser.parse(url, headers));
-      } finally {
-        this.startEncryption(file);
-      }
+      const profile = ProfileParser.parse(url, headers);
+      const key = await this.encryptFile(staged);
+      kept = true;
+      return ok({ profile, staged: { path: staged, ...key } });
     } finally {
       await this.deleteIfExists(scratch);
+      if (!kept) await this.deleteIfExists(staged);
+    }
+  }
+
+  /**
+   * Puts a staged encrypted file in place of the profile's file, writes the row, then hands the
+   * key over. When the row or the hand-over fails, the row, the file and (on the native side) the
+   * key are as they were.
+   */
+  private async commit(id: string, staged: StagedConfig, row: { write: () => Promise<void>; undo: () => Promise<void> }): Promise<void> {
+    const file = this.profilePathResolver.file(id);
+    try {
+      const previous = (await this.files.exists(file)) ? await this.files.readText(file) : null;
+      await this.files.rename(staged.path, file);
+      const restoreFile = async () => {
+        if (previous === null) await this.deleteIfExists(file);
+        else await this.files.writeText(file, previous);
+      };
+      try {
+        await row.write();
+      } catch (e) {
+        await this.quietly('error restoring profile file', restoreFile);
+        throw e;
+      }
+      try {
+        await this.keyChannel.invokeMethod('receive', { k1: staged.k1, iv1: staged.iv1, path: file });
+      } catch (e) {
+        await this.quietly('error restoring profile row', row.undo);
+        await this.quietly('error restoring profile file', restoreFile);
+        throw e;
+      }
+    } finally {
+      await this.deleteIfExists(staged.path);
+    }
+  }
+
+  private async quietly(message: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      this.log.error(message, e);
     }
   }
 
@@ -253,21 +354,13 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return out;
   }
 
-  private startEncryption(path: string): void {
-    this.encryptFile(path).catch((e: unknown) => this.log.warning('error encrypting profile file', e));
-  }
-
-  /** Replaces the file with its encrypted form and hands the key over to the native side. */
-  async encryptFile(path: string): Promise<void> {
-    if (!(await this.files.exists(path))) return;
+  /** Replaces the checked configuration at `path` with its encrypted form; the key is for the hand-over only. */
+  async encryptFile(path: string): Promise<{ k1: string; iv1: string }> {
+    if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`);
     const plain = await this.files.readText(path);
     const encrypted = await encryptProfileText(plain);
     await this.files.writeText(path, encrypted.content);
-    try {
-      await this.keyChannel.invokeMethod('receive', { k1: encrypted.k1, iv1: encrypted.iv1 });
-    } catch (e) {
-      if (!(e instanceof PlatformException)) throw e;
-    }
+    return { k1: encrypted.k1, iv1: encrypted.iv1 };
   }
 
   private async deleteIfExists(path: string): Promise<void> {

@@ -1,0 +1,102 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { createServer, type RequestListener, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readdir, rm } from 'node:fs/promises';
+import { firstValueFrom } from 'rxjs';
+import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
+import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
+import { ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
+import { KEY_CHANNEL, ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
+import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
+import type { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
+import { setHostBridge } from '../../../src/platform/host.ts';
+import { SimulatedHost, type SimMethodHandler } from '../../../src/platform/simulated/simulated_host.ts';
+import { installCoreService } from '../../../src/platform/simulated/core_service.ts';
+import { installCoreConfig, readProfileConfig, type CoreConfigControls } from '../../../src/platform/simulated/core_config.ts';
+import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
+import { dbFixture, type DbFixture } from '../database/db_fixture.ts';
+import type { NodeDirectories } from '../../support/node_ports.ts';
+import { useNodePorts } from './profile_fixture.ts';
+
+export const METHOD_CHANNEL = 'viz.uzozodezo.rar/method';
+
+export interface HandOver {
+  readonly k1: string;
+  readonly iv1: string;
+  readonly path?: string;
+}
+
+export interface RepositoryFixture {
+  readonly dirs: NodeDirectories;
+  /** Base URL of the loopback server. */
+  readonly base: string;
+  readonly db: DbFixture;
+  readonly host: SimulatedHost;
+  readonly core: CoreConfigControls;
+  readonly paths: ProfilePathResolver;
+  readonly repo: ProfileRepositoryImpl;
+  /** Every key hand-over the simulated host received, in order. */
+  readonly handedOver: HandOver[];
+  /** The handler the simulated host installed for a method, to wrap it. */
+  installed(channel: string, method: string): SimMethodHandler;
+  all(): Promise<ProfileEntity[]>;
+  cacheFiles(): Promise<string[]>;
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * A repository over a real SQLite file, real files in a temporary directory, the simulated
+ * host and a loopback HTTP server answering with `listener`; rebuilt before each test.
+ */
+export function useRepository(listener: () => RequestListener): RepositoryFixture {
+  const f = { handedOver: [] as HandOver[] } as unknown as Mutable<RepositoryFixture>;
+  let server: Server;
+
+  beforeAll(async () => {
+    f.dirs = await useNodePorts();
+    server = createServer(listener());
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    f.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await f.dirs.cleanup();
+  });
+
+  beforeEach(async () => {
+    const host = new SimulatedHost();
+    f.host = host;
+    installCoreService(host, { readConfig: readProfileConfig });
+    f.core = installCoreConfig(host);
+    f.installed = (channel, method) => (host as unknown as { methods: Map<string, SimMethodHandler> }).methods.get(`${channel}#${method}`)!;
+    const handedOver: HandOver[] = [];
+    f.handedOver = handedOver;
+    const receive = f.installed(KEY_CHANNEL, 'receive');
+    host.handleMethod(KEY_CHANNEL, 'receive', (args) => {
+      handedOver.push(args as HandOver);
+      return receive(args);
+    });
+    setHostBridge(host, host);
+    f.db = await dbFixture();
+    f.paths = new ProfilePathResolver(await f.dirs.applicationSupport());
+    await rm(f.paths.directory, { recursive: true, force: true });
+    const http = new DioHttpClient({ timeout: 5000, userAgent: 'test-agent', debug: false, retryDelay: () => 0 });
+    f.repo = new ProfileRepositoryImpl(new ProfileDao(f.db.db), f.paths, new PlatformSingboxService(), http);
+    expect((await f.repo.init()).isOk()).toBe(true);
+    f.all = async () => (await firstValueFrom(f.repo.watchAll()))._unsafeUnwrap();
+    f.cacheFiles = async () => (await readdir(f.paths.directory)).sort();
+  });
+
+  afterEach(async () => {
+    await f.db.cleanup();
+  });
+
+  return f;
+}
+
+export const failureOf = (r: { isErr(): boolean }): ProfileFailure => {
+  expect(r.isErr()).toBe(true);
+  return (r as unknown as { error: ProfileFailure }).error;
+};
