@@ -141,11 +141,9 @@ export class ProfileRepositoryImpl implements ProfileRepository {
           return this.locks.run(id, async () => {
             const fetched = await this.fetch(url, id, cancelToken);
             if (fetched.isErr()) return err(fetched.error);
-            const entry = ProfileEntityMapper.toEntry({ ...fetched.value.profile, id, active: markAsActive });
-            await this.commit(id, fetched.value.staged, {
-              write: () => this.profileDataSource.insert(entry),
-              undo: () => this.profileDataSource.deleteById(id),
-            });
+            const entry = ProfileEntityMapper.toEntry({ ...fetched.value.profile, id, active: false });
+            await this.commit(id, fetched.value.staged, this.inserting(entry));
+            if (markAsActive) await this.activate(id);
             return ok(undefined);
           });
         }),
@@ -165,11 +163,9 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             const valid = await this.validateConfig(staged, scratch);
             if (valid.isErr()) return err(valid.error);
             const key = await this.encryptFile(staged);
-            const entry = ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: markAsActive, name, lastUpdate: new Date() }));
-            await this.commit(id, { path: staged, ...key }, {
-              write: () => this.profileDataSource.insert(entry),
-              undo: () => this.profileDataSource.deleteById(id),
-            });
+            const entry = ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: false, name, lastUpdate: new Date() }));
+            await this.commit(id, { path: staged, ...key }, this.inserting(entry));
+            if (markAsActive) await this.activate(id);
             return ok(undefined);
           } finally {
             await this.deleteIfExists(scratch);
@@ -186,11 +182,9 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         this.locks.run(profile.id, async () => {
           const fetched = await this.fetch(profile.url, profile.id, cancelToken);
           if (fetched.isErr()) return err(fetched.error);
-          const entry = ProfileEntityMapper.toEntry({ ...profile, lastUpdate: new Date(), subInfo: fetched.value.profile.subInfo });
-          await this.commit(profile.id, fetched.value.staged, {
-            write: () => this.profileDataSource.insert(entry),
-            undo: () => this.profileDataSource.deleteById(profile.id),
-          });
+          const entry = ProfileEntityMapper.toEntry({ ...profile, active: false, lastUpdate: new Date(), subInfo: fetched.value.profile.subInfo });
+          await this.commit(profile.id, fetched.value.staged, this.inserting(entry));
+          if (profile.active) await this.activate(profile.id);
           return ok(undefined);
         }),
       this.logged('error adding profile'),
@@ -227,8 +221,18 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       write: () => this.profileDataSource.edit(profile.id, change),
       undo: () => this.profileDataSource.edit(profile.id, previous, { keepLastUpdate: true }),
     });
-    if (markAsActive) await this.profileDataSource.edit(profile.id, { active: true }, { keepLastUpdate: true });
+    if (markAsActive) await this.activate(profile.id);
     return ok(undefined);
+  }
+
+  // Rows are written inactive and marked active only once everything else has succeeded,
+  // so undoing a failed write never has to give the mark back to another profile.
+  private inserting(entry: ProfileEntriesCompanion): { write: () => Promise<void>; undo: () => Promise<void> } {
+    return { write: () => this.profileDataSource.insert(entry), undo: () => this.profileDataSource.deleteById(entry.id!) };
+  }
+
+  private activate(id: string): Promise<void> {
+    return this.profileDataSource.edit(id, { active: true }, { keepLastUpdate: true });
   }
 
   patch(profile: ProfileEntity): ProfileTask<void> {
@@ -247,7 +251,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return exceptionHandler(
       () =>
         this.locks.run(id, async () => {
-          await this.profileDataSource.edit(id, { active: true }, { keepLastUpdate: true });
+          await this.activate(id);
           return ok(undefined);
         }),
       unexpected,
