@@ -17,6 +17,22 @@ export class StepTimeoutError extends Error {
   }
 }
 
+/** Start-up stopped: the step it stopped at, what was thrown there, and the container if one was made. */
+export class StartupFailure extends Error {
+  constructor(
+    readonly step: string,
+    readonly error: unknown,
+    readonly store: Store | null,
+  ) {
+    super(`start-up stopped at [${step}]: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    this.name = 'StartupFailure';
+  }
+}
+
+// The latest error a named step rethrew, so the sequence can tell which step stopped it.
+type StepFailure = { readonly name: string; readonly error: unknown };
+let lastStepFailure: StepFailure | null = null;
+
 const elapsedSince = (start: number) => Math.trunc(performance.now() - start);
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
@@ -40,6 +56,7 @@ export async function _init<T>(name: string, initializer: () => Promise<T> | T, 
     return result;
   } catch (e) {
     log.error(`[${name}] error initializing`, e, stackOf(e));
+    lastStepFailure = { name, error: e };
     throw e;
   }
 }
@@ -85,19 +102,41 @@ export interface StartupSteps {
 
 export const ACTIVE_PROFILE_LIMIT_MS = 1000;
 export const DEEP_LINK_LIMIT_MS = 1000;
+export const SINGBOX_FIRST_STATUS_LIMIT_MS = 10_000;
 
-/** The start-up sequence: every step in order, then the first screen. Returns the container. */
+/**
+ * The start-up sequence: every step in order, then the first screen. Returns the container.
+ * Rejects with a `StartupFailure` naming the step that stopped it.
+ */
 export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
+  let stage = 'logging';
+  let store: Store | null = null;
+  lastStepFailure = null;
+  try {
+    return await runSteps(steps, (next) => (stage = next), (made) => (store = made));
+  } catch (e) {
+    // set by `_init` while the steps ran
+    const failure = lastStepFailure as StepFailure | null;
+    throw new StartupFailure(failure !== null && failure.error === e ? failure.name : stage, e, store);
+  }
+}
+
+async function runSteps(steps: StartupSteps, enter: (stage: string) => void, made: (store: Store) => void): Promise<Store> {
   steps.preInitLogging();
+  enter('error hooks');
   steps.installErrorHooks();
   const stopwatch = performance.now();
+  enter('container');
   const store = steps.createContainer();
+  made(store);
 
   await _init('directories', () => steps.directories(store));
+  enter('log file');
   await steps.initLogFile(store);
   const appInfo = await _init('app info', () => steps.appInfo(store));
   await _init('preferences', () => steps.preferences(store));
 
+  enter('crash-report switch');
   if (await steps.analyticsEnabled(store)) {
     await _init('analytics', () => steps.enableAnalytics(store));
   }
@@ -114,6 +153,7 @@ export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
     }
   });
 
+  enter('debug mode');
   const debugMode = steps.debugMode(store);
   await _init('logs repository', () => steps.logsRepository(store));
   await _init('logger controller', () => steps.postInitLogging(debugMode));
@@ -123,10 +163,11 @@ export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
   await _init('profile repository', () => steps.profileRepository(store));
   await _safeInit('active profile', () => steps.activeProfile(store), { timeout: ACTIVE_PROFILE_LIMIT_MS });
   await _safeInit('deep link service', () => steps.deepLinkService(store), { timeout: DEEP_LINK_LIMIT_MS });
-  await _init('sing-box', () => steps.singbox(store));
+  await _init('sing-box', () => steps.singbox(store), { timeout: SINGBOX_FIRST_STATUS_LIMIT_MS });
   await _safeInit('android display mode', () => steps.displayMode());
 
   log.info(`bootstrap took [${elapsedSince(stopwatch)}ms]`);
+  enter('mount');
   await steps.mount(store);
   return store;
 }

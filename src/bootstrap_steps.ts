@@ -80,3 +80,8 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>, t
     mount,
   };
 }
+
+/** Closes what a failed start-up's container opened (the database file), so a new run can open it. */
+export async function releaseStartupContainer(store: Store): Promise<void> {
+  await store.get(appDatabaseProvider).close();
+}

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { lazyBootstrap } from './bootstrap.ts';
-import { appStartupSteps } from './bootstrap_steps.ts';
+import { appStartupSteps, releaseStartupContainer } from './bootstrap_steps.ts';
 import type { Store } from './core/di/container.ts';
 import { Logger } from './core/logger/logger.ts';
-import { settings } from './core/settings.ts';
 import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
 import { App } from './features/app/widget/app.tsx';
-import { ports } from './platform/index.ts';
+import { initPlatformServices } from './platform_services.ts';
+import { runStartup } from './startup_runner.tsx';
 
 function mountApp(element: HTMLElement, store: Store): void {
   const onFrameworkError = (error: unknown, info: { componentStack?: string }) =>
@@ -22,14 +22,21 @@ function mountApp(element: HTMLElement, store: Store): void {
   );
 }
 
-/** The program entry: the platform services, then the start-up sequence and the first screen. */
+/**
+ * The program entry: the platform services, then the start-up sequence and the first screen.
+ * A failed start-up shows its failure page; resolves once a run has mounted the app.
+ */
 export async function main(): Promise<Store> {
   const element = document.getElementById('root');
   if (!element) throw new Error('the page has no #root element');
-  const s = settings();
-  await ports().analytics.initializeApp(s.analytics);
-  await ports().hostedBackend.initialize(s.hostedBackend);
-  return lazyBootstrap(appStartupSteps((store) => mountApp(element, store)));
+  await initPlatformServices();
+  return runStartup(element, {
+    bootstrap: (mount) => lazyBootstrap(appStartupSteps(mount)),
+    mountApp,
+    release: releaseStartupContainer,
+    // Each failed run still reaches the uncaught-error hook.
+    onFailure: (error) => Logger.logPlatformDispatcherError(error),
+  });
 }
 
 function showStartupFailure(): void {

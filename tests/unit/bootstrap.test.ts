@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _init, _safeInit, lazyBootstrap, StepTimeoutError, type StartupSteps } from '../../src/bootstrap.ts';
+import { _init, _safeInit, lazyBootstrap, StartupFailure, StepTimeoutError, type StartupSteps } from '../../src/bootstrap.ts';
 import { createContainer } from '../../src/core/di/container.ts';
 import { AppInfoEntity } from '../../src/core/app_info/app_info_entity.ts';
 import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
@@ -147,16 +147,29 @@ describe('start-up sequence', () => {
     expect(failure?.error).toBeInstanceOf(how === 'slow' ? StepTimeoutError : Error);
   });
 
-  it('waits for the first core status however long it takes', async () => {
+  it('waits up to 10 s for the first core status', async () => {
     vi.useFakeTimers();
     let firstStatus!: () => void;
     const { steps, calls } = fakeSteps({ singbox: () => new Promise<void>((r) => (firstStatus = r)) });
     const done = lazyBootstrap(steps);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(9_999);
     expect(calls).not.toContain('mount');
     firstStatus();
     await done;
     expect(calls.at(-1)).toBe('mount');
+  });
+
+  it('fails start-up at "sing-box" when no first core status comes within 10 s, instead of hanging', async () => {
+    vi.useFakeTimers();
+    const { steps, calls, store } = fakeSteps({ singbox: never });
+    const done = lazyBootstrap(steps);
+    const settled = expect(done).rejects.toMatchObject({ step: 'sing-box', store, error: new StepTimeoutError('sing-box', 10_000) });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settled;
+    await expect(done).rejects.toBeInstanceOf(StartupFailure);
+    expect(calls).not.toContain('displayMode');
+    expect(calls).not.toContain('mount');
+    expect(records.find((r) => r.message === '[sing-box] error initializing')?.error).toBeInstanceOf(StepTimeoutError);
   });
 
   it.each([
@@ -167,7 +180,7 @@ describe('start-up sequence', () => {
   ] as const)('stops and mounts nothing when the step "%s" fails', async (name, key) => {
     const failure = new Error(`${name} broke`);
     const { steps, calls } = fakeSteps({ [key]: () => Promise.reject(failure) });
-    await expect(lazyBootstrap(steps)).rejects.toBe(failure);
+    await expect(lazyBootstrap(steps)).rejects.toMatchObject({ step: name, error: failure });
     expect(calls).not.toContain('mount');
     expect(calls).not.toContain('displayMode');
     const line = records.find((r) => r.message === `[${name}] error initializing`);
@@ -186,6 +199,20 @@ describe('start-up sequence', () => {
     });
     await expect(lazyBootstrap(b.steps)).rejects.toThrow('flag');
     expect([...a.calls, ...b.calls]).not.toContain('mount');
+  });
+
+  it.each([
+    ['crash-report switch', { analyticsEnabled: () => Promise.reject(new Error('x')) }, true],
+    ['debug mode', { debugMode: () => { throw new Error('x'); } }, true],
+    ['log file', { initLogFile: () => { throw new Error('x'); } }, true],
+    ['container', { createContainer: () => { throw new Error('x'); } }, false],
+    ['mount', { mount: () => { throw new Error('x'); } }, true],
+    ['geo assets repository', { geoAssetsRepository: () => Promise.reject('a thrown text') }, true],
+  ] as const)('names the stage "%s" when start-up stops outside or inside a named step', async (step, override, hasStore) => {
+    const { steps, store } = fakeSteps(override as Partial<StartupSteps>);
+    const failure = await lazyBootstrap(steps).then(() => null, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartupFailure);
+    expect(failure).toMatchObject({ step, store: hasStore ? store : null });
   });
 
   it('keeps the preferences when the migration fails over a readable store, and goes on', async () => {
