@@ -49,7 +49,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
  * A repository over a real SQLite file, real files in a temporary directory, the simulated
  * host and a loopback HTTP server answering with `listener`; rebuilt before each test.
  */
-export function useRepository(listener: () => RequestListener): RepositoryFixture {
+export function useRepository(listener: () => RequestListener, { httpDebug = false }: { httpDebug?: boolean } = {}): RepositoryFixture {
   const f = { handedOver: [] as HandOver[] } as unknown as Mutable<RepositoryFixture>;
   let server: Server;
 
@@ -82,7 +82,7 @@ export function useRepository(listener: () => RequestListener): RepositoryFixtur
     f.db = await dbFixture();
     f.paths = new ProfilePathResolver(await f.dirs.applicationSupport());
     await rm(f.paths.directory, { recursive: true, force: true });
-    const http = new DioHttpClient({ timeout: 5000, userAgent: 'test-agent', debug: false, retryDelay: () => 0 });
+    const http = new DioHttpClient({ timeout: 5000, userAgent: 'test-agent', debug: httpDebug, retryDelay: () => 0 });
     f.repo = new ProfileRepositoryImpl(new ProfileDao(f.db.db), f.paths, new PlatformSingboxService(), http);
     expect((await f.repo.init()).isOk()).toBe(true);
     f.all = async () => (await firstValueFrom(f.repo.watchAll()))._unsafeUnwrap();
