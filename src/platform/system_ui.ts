@@ -8,9 +8,16 @@ export async function enterImmersiveMode(): Promise<void> {
   await StatusBar.hide().catch(() => undefined);
 }
 
-/** Calls `onBack` for the Android back button; returns the remover. No-op in a browser. */
+/**
+ * Calls `onBack` for the Android back button; returns the remover. In a browser the button is
+ * the document's "backbutton" event, the one the Android bridge also fires.
+ */
 export function onHardwareBack(onBack: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => undefined;
+  if (!Capacitor.isNativePlatform()) {
+    const listener = () => onBack();
+    document.addEventListener('backbutton', listener);
+    return () => document.removeEventListener('backbutton', listener);
+  }
   const handle = App.addListener('backButton', () => onBack());
   return () => void handle.then((h) => h.remove());
 }

@@ -1,4 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+/** The Android back button, as the bridge delivers it to the page. */
+async function hardwareBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const visibleHome = (page: Page) => page.locator('[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="home-page"]');
+
+/** A named screenshot, kept with the test's results. */
+async function snapshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
 
 async function finishIntro(page: Page) {
   await expect(page.getByTestId('intro-page')).toBeVisible();
@@ -23,23 +37,32 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
   });
 
-  test('the phone layout has the bottom bar, a wide window the rail', async ({ page }) => {
+  test('a phone shows no navigation, the home page leads on; wider windows show the rail', async ({ page }) => {
     await page.goto('/');
     await finishIntro(page);
-    await expect(page.getByTestId('navigation-bottom-bar')).toBeVisible();
     await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
-    await page.getByTestId('navigation-bottom-bar').getByRole('button', { name: 'Proxies' }).click();
+    await expect(page.getByTestId('navigation-bottom-bar')).toHaveCount(0);
+    await page.getByTestId('home-link-proxies').click();
     await expect(page.getByTestId('proxies-page')).toBeVisible();
     await expect(page).toHaveURL(/\/proxies$/);
     const events = () => page.evaluate(() => (window as unknown as { __tarvelAnalytics: string[] }).__tarvelAnalytics);
     expect(await events()).toContain('clicked_proxies_page');
     const prompts = await page.evaluate(() => (window as unknown as { __tarvelStorePrompts: Array<{ alertIntervalSeconds: number }> }).__tarvelStorePrompts);
     expect(prompts[0]?.alertIntervalSeconds).toBe(14_400);
+    await hardwareBack(page);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(visibleHome(page)).toHaveCount(1);
+
+    await page.getByTestId('home-link-logs').click();
+    await expect(page.getByTestId('logs-page')).toBeVisible();
+    await hardwareBack(page);
+    await expect(visibleHome(page)).toHaveCount(1);
 
     await page.setViewportSize({ width: 700, height: 800 });
     await expect(page.getByTestId('navigation-rail')).toBeVisible();
-    await expect(page.getByTestId('navigation-bottom-bar')).toHaveCount(0);
+    await expect(page.getByTestId('navigation-rail')).not.toHaveClass(/tarvel-rail-extended/);
     await expect(page.getByTestId('side-bar-stats')).toHaveCount(0);
+    await expect(page.getByTestId('home-links')).toHaveCount(0);
 
     await page.setViewportSize({ width: 1000, height: 800 });
     await expect(page.getByTestId('navigation-rail')).toHaveClass(/tarvel-rail-extended/);
@@ -47,6 +70,49 @@ test.describe('app shell', () => {
     await page.getByTestId('navigation-rail').getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
     expect(await events()).toContain('clicked_settings');
+  });
+});
+
+test.describe('at 390 x 844', () => {
+  test.use({ timezoneId: 'Europe/Berlin', viewport: { width: 390, height: 844 } });
+
+  test('Ctrl+V with a URL on the clipboard asks before adding, and back closes the sheet', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await snapshot(page, testInfo, 'intro');
+    await page.getByTestId('intro-start').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('home-links')).toBeVisible();
+    await snapshot(page, testInfo, 'home');
+
+    await page.evaluate(() => navigator.clipboard.writeText('https://paste.example.net/sub?token=a%20b&x=1'));
+    await page.getByTestId('connection-state').click();
+    await page.keyboard.press('Control+V');
+    const sheet = page.getByTestId('add-profile-confirm');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('add-profile-host')).toHaveText('paste.example.net');
+    await expect(page).toHaveURL(/\/add\?url=/);
+    await snapshot(page, testInfo, 'add-profile-sheet');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('add-profile-busy')).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+
+    await hardwareBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(visibleHome(page)).toHaveCount(1);
+  });
+
+  test('the home page opens the profiles sheet, and back returns from it', async ({ page }) => {
+    await page.goto('/');
+    await finishIntro(page);
+    await page.getByTestId('home-link-profiles').click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveAttribute('data-route', 'Profiles');
+    await expect(page).toHaveURL(/\/profiles$/);
+    await hardwareBack(page);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(visibleHome(page)).toHaveCount(1);
   });
 });
 
@@ -68,7 +134,7 @@ test.describe('Persian', () => {
 test.describe('choosing the language', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
 
-  test('picking Persian on the intro switches the document to rtl', async ({ page }) => {
+  test('picking Persian on the intro switches the document to rtl, and home stays Persian', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -76,6 +142,10 @@ test.describe('choosing the language', () => {
     await page.getByTestId('locale-option-fa').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('locale-name')).toHaveText('فارسی');
+    await page.getByTestId('intro-start').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('home-link-settings')).toHaveText('تنظیمات');
   });
 });
 
@@ -84,10 +154,11 @@ test.describe('deep links', () => {
   const sub = 'https://sub.example.com/api/v1/client?token=abc';
   const link = `clash://install-config?url=${encodeURIComponent(sub)}&name=${encodeURIComponent('Work Servers')}`;
 
-  test('a link received while running opens the add-profile sheet and adds nothing until confirmed', async ({ page }) => {
+  test('a sing-box link received while running opens the add-profile sheet and adds nothing until confirmed', async ({ page }) => {
     await page.goto('/');
     await finishIntro(page);
-    await page.evaluate((l) => (window as unknown as { __tarvelHost: { deepLink: { open(u: string): void } } }).__tarvelHost.deepLink.open(l), link);
+    const singBox = `sing-box://import-remote-profile?url=${encodeURIComponent(sub)}&name=${encodeURIComponent('Work Servers')}`;
+    await page.evaluate((l) => (window as unknown as { __tarvelHost: { deepLink: { open(u: string): void } } }).__tarvelHost.deepLink.open(l), singBox);
     const sheet = page.getByTestId('add-profile-confirm');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('add-profile-host')).toHaveText('sub.example.com');
@@ -100,7 +171,7 @@ test.describe('deep links', () => {
     await page.getByTestId('add-profile-cancel').click();
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator('[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="home-page"]')).toHaveCount(1);
+    await expect(visibleHome(page)).toHaveCount(1);
   });
 
   test('a launch link opens the add-profile sheet once the intro is done, not before', async ({ page }) => {
@@ -119,5 +190,10 @@ test.describe('deep links', () => {
     await expect(page.getByTestId('add-profile-confirm')).toBeVisible();
     await expect(page.getByTestId('add-profile-host')).toHaveText('sub.example.com');
     await expect(page).toHaveURL(/\/add\?url=/);
+    // nothing lies under a sheet the app started at; back leads to home
+    await hardwareBack(page);
+    await expect(page.getByTestId('add-profile-confirm')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(visibleHome(page)).toHaveCount(1);
   });
 });

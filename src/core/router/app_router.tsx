@@ -31,6 +31,7 @@ import { routerListenableProvider } from './router_listenable.ts';
 import {
   AddProfileRoute,
   ConfigOptionsRoute,
+  HomeRoute,
   isSheet,
   LoadingRoute,
   matchRoute,
@@ -114,7 +115,9 @@ function NavigatorBridge() {
         navigate(target, { replace: true });
       },
       back() {
-        if (routerRef.current.canGoBack() || window.history.length > 1) navigate(-1);
+        // a sheet the app was launched at has nothing under it but the shell
+        if (isSheet(matchRoute(currentLocation())?.kind ?? 'plain') && !(window.history.state?.idx > 0)) nav.go(HomeRoute.path);
+        else if (routerRef.current.canGoBack() || window.history.length > 1) navigate(-1);
       },
       canGoBack() {
         return routerRef.current.canGoBack() || isSheet(matchRoute(currentLocation())?.kind ?? 'plain');
@@ -214,10 +217,13 @@ function HomeWithUpdatePrompt() {
   return <HomePage />;
 }
 
-/** The shell: the root scaffold around the two tab pages. Sheets open over it. */
-function MobileWrapperRoute() {
-  const location = useLocation();
-  const here = location.pathname + location.search;
+/**
+ * The shell: the root scaffold around the two tab pages. Sheets open over it. Each page of
+ * the stack keeps the route it was made for: the current location would turn a covered page
+ * into the one on top.
+ */
+function MobileWrapperRoute({ path }: { path: string }) {
+  const here = path;
   const route = matchRoute(here);
   let body: ReactNode;
   if (route?.id === 'proxies') {
@@ -348,7 +354,7 @@ export function AppRouter({ config }: { config: RouterConfig }) {
           <Route path="/logs" element={page('logsOverview', <LogsOverviewPage />)} />
           <Route path="/about" element={page('about', <AboutPage />)} />
           {shellPaths.map((path) => (
-            <Route key={path} path={path} element={<MobileWrapperRoute />} />
+            <Route key={path} path={path} element={<MobileWrapperRoute path={path} />} />
           ))}
           <Route path="*" element={<UnknownLocationPage />} />
         </IonRouterOutlet>

@@ -27,7 +27,7 @@ const icons: Record<Exclude<TabId, 'share'>, string> = {
   about: informationCircleOutline,
 };
 
-/** The shell's page: the current tab with a bottom bar, a rail or the extended rail. */
+/** The shell's page: the current tab alone on a phone, beside a rail or the extended rail on wider windows. */
 export function AdaptiveRootScaffold({ body }: { body: ReactNode }) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();

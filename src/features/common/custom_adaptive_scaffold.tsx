@@ -7,11 +7,14 @@ export interface ScaffoldDestination {
   readonly icon: string;
 }
 
-export type ScaffoldLayout = 'bottomBar' | 'rail' | 'extendedRail';
+export type ScaffoldLayout = 'bodyOnly' | 'rail' | 'extendedRail';
 
-/** Below 600 a bottom bar, from 600 a rail, from 840 the extended rail with labels. */
+/**
+ * Below 600 no navigation (on a phone the home page leads to the other pages), from 600 a
+ * rail, from 840 the extended rail with labels.
+ */
 export function scaffoldLayoutFor(width: number): ScaffoldLayout {
-  if (width < 600) return 'bottomBar';
+  if (width < 600) return 'bodyOnly';
   if (width < 840) return 'rail';
   return 'extendedRail';
 }
@@ -42,20 +45,14 @@ export function CustomAdaptiveScaffold({ selectedIndex, onSelectedIndexChange, d
   ));
   return (
     <div className={`tarvel-scaffold tarvel-scaffold-${layout}`} data-layout={layout}>
-      {layout !== 'bottomBar' && (
+      {layout !== 'bodyOnly' && (
         <nav className={`tarvel-rail${layout === 'extendedRail' ? ' tarvel-rail-extended' : ''}`} data-testid="navigation-rail">
           <div className="tarvel-rail-items">{items}</div>
           {layout === 'extendedRail' && <div className="tarvel-rail-trailing">{trailing}</div>}
         </nav>
       )}
-      <div className="tarvel-scaffold-body">
-        {body}
-      </div>
-      {layout === 'bottomBar' && (
-        <nav className="tarvel-bottom-bar" data-testid="navigation-bottom-bar">
-          {items}
-        </nav>
-      )}
+      {/* the body keeps its place, so a layout change does not rebuild the page */}
+      <div className="tarvel-scaffold-body">{body}</div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { ConnectionStatus } from '../../features/connection/model/connection_status.ts';
+import { HomePageLinks } from './home_page_links.tsx';
 
 /** The home screen (stand-in): the connection state and a button that toggles it. */
 export function HomePage() {
@@ -30,6 +31,7 @@ export function HomePage() {
           >
             {label}
           </IonButton>
+          <HomePageLinks />
         </div>
       </IonContent>
     </>

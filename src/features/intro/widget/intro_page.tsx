@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonContent, IonList, IonPage, IonProgressBar } from
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
+import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { settings } from '../../../core/settings.ts';
 import { ports } from '../../../platform/index.ts';
 import { enterImmersiveMode } from '../../../platform/system_ui.ts';
@@ -19,6 +20,8 @@ export function IntroPage() {
     void enterImmersiveMode();
     if (regionSelectionStarted.current) return;
     regionSelectionStarted.current = true;
+    // the router may build the page once more while leaving it after Start; the user's choice stays
+    if (store.get(Preferences.introCompleted)) return;
     void autoSelectRegionIn(store).then(() => log.debug('Auto Region selection finished!'));
   }, [store]);
 
