@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A public-looking host (the app only takes public URLs as subscriptions), served by the local stand-in.
+const subHost = 'http://sub.tarvel.test';
+
+interface CoreConfigHook {
+  keyedPaths(): Promise<string[]>;
+  readStoredText(path: string): Promise<string | null>;
+  readConfig(path: string): Promise<{ outbounds: Array<{ tag: string }> } | null>;
+}
+
+async function serveSubscriptions(page: Page) {
+  await page.route(`${subHost}/**`, async (route) => {
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const local = route.request().url().replace(subHost, new URL(page.url()).origin);
+    const response = await route.fetch({ url: local });
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+async function open(page: Page, location: string) {
+  await page.evaluate((l) => {
+    window.history.pushState(null, '', l);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+/** What the simulated native side holds: the stored text of each keyed file and what the core reads from it. */
+function storedProfiles(page: Page) {
+  return page.evaluate(async () => {
+    const hook = (window as unknown as { __tarvelHost: { coreConfig: CoreConfigHook } }).__tarvelHost.coreConfig;
+    const paths = await hook.keyedPaths();
+    return Promise.all(
+      paths.map(async (path) => {
+        const config = await hook.readConfig(path);
+        return { path, stored: await hook.readStoredText(path), tags: config?.outbounds.map((o) => o.tag) ?? [] };
+      }),
+    );
+  });
+}
+
+test('a subscription added through the app is stored encrypted, read by the core, and updated', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await serveSubscriptions(page);
+  await page.goto('/');
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await page.getByTestId('intro-start').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/links?title=Stored%20Servers&count=4`);
+  await open(page, '/add');
+  await expect(page.getByTestId('add-profile-sheet')).toBeVisible();
+  await page.getByTestId('add_from_clipboard_button').click();
+  await expect(page.getByTestId('add-profile-sheet')).toBeHidden();
+
+  await open(page, '/profiles');
+  const tile = page.getByTestId('profile-tile');
+  await expect(tile.getByTestId('profile-name')).toHaveText('Stored Servers');
+
+  await expect.poll(async () => (await storedProfiles(page)).length).toBe(1);
+  const [added] = await storedProfiles(page);
+  expect(added!.path).toMatch(/\/cache\/[0-9a-f-]{36}\.json$/);
+  // One Base64 line of ciphertext, not the configuration.
+  expect(added!.stored).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  expect(added!.stored).not.toContain('outbounds');
+  expect(added!.tags).toEqual(['select', 'auto', 'Node 1', 'Node 2', 'Node 3', 'Node 4', 'direct']);
+
+  await tile.getByTestId('profile-actions-button').click();
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Profile Updated Successfully' })).toBeVisible();
+
+  const [updated] = await storedProfiles(page);
+  expect(updated!.path).toBe(added!.path);
+  expect(updated!.stored).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  // A new key for every write.
+  expect(updated!.stored).not.toBe(added!.stored);
+  expect(updated!.tags).toEqual(added!.tags);
+  expect(await storedProfiles(page)).toHaveLength(1);
+});
