@@ -19,7 +19,7 @@ export default defineConfig({
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
           // found late by the dependency scan, they would reload a running test file
-          include: ['@ionic/react', 'ionicons/icons', 'qrcode.react', 'react-dom/client'],
+          include: ['@ionic/react', 'ionicons/icons', 'qrcode.react', 'react-dom/client', 'react-router-dom', '@capacitor/status-bar'],
         },
         worker: { format: 'es' },
         test: {

@@ -19,18 +19,21 @@ const changes: Observable<void> = combineLatest([btnSettingConfigurationIsHide, 
 );
 
 let snapshot = currentTabHideFlags();
+
+/** The same object while the flags stay the same, so readers re-render only on a change. */
+function readSnapshot(): TabHideFlags {
+  const next = currentTabHideFlags();
+  if (JSON.stringify(next) !== JSON.stringify(snapshot)) snapshot = next;
+  return snapshot;
+}
+
+// every reader is told of every change; each compares the snapshot itself
 const subscribe = (cb: () => void) => {
-  const sub = changes.subscribe(() => {
-    const next = currentTabHideFlags();
-    if (JSON.stringify(next) !== JSON.stringify(snapshot)) {
-      snapshot = next;
-      cb();
-    }
-  });
+  const sub = changes.subscribe(() => cb());
   return () => sub.unsubscribe();
 };
 
 /** The hide flags, re-rendering the caller when any of them changes. */
 export function useTabHideFlags(): TabHideFlags {
-  return useSyncExternalStore(subscribe, () => snapshot);
+  return useSyncExternalStore(subscribe, readSnapshot);
 }

@@ -6,6 +6,7 @@ import {
   ConfigOptionsRoute,
   matchRoute,
   ProfileDetailsRoute,
+  routeDefinitions,
 } from '../../../src/core/router/routes.ts';
 import { getCurrentIndex, noTabsHidden, storeListingLink, switchTab, tabEntries, tabLocations } from '../../../src/core/router/tab_locations.ts';
 
@@ -17,8 +18,10 @@ function fakeNavigator(): AppNavigator & { went: string[] } {
 describe('typed route locations', () => {
   it.each([
     'https://example.com/sub?token=a b&x=1#frag',
+    'https://example.com/a/b/../c?next=/d/e',
     'a=b&c=d',
     'space and # hash',
+    '%20 already encoded + plus',
     '',
   ])('AddProfileRoute reads back url %j unchanged', (url) => {
     const loc = new AddProfileRoute(url).location;
@@ -34,7 +37,13 @@ describe('typed route locations', () => {
     expect(ConfigOptionsRoute.fromLocation(new ConfigOptionsRoute('dns').location).section).toBe('dns');
   });
 
-  it.each(['abc', 'with/slash', 'with spaces', 'new-ish', 'ünï'])('ProfileDetailsRoute reads back id %j unchanged', (id) => {
+  it.each(['dns', 'route & dns', 'a=b#c', 'x/y z'])('ConfigOptionsRoute reads back section %j unchanged', (section) => {
+    const loc = new ConfigOptionsRoute(section).location;
+    expect(matchRoute(loc)?.id).toBe('configOptions');
+    expect(ConfigOptionsRoute.fromLocation(loc).section).toBe(section);
+  });
+
+  it.each(['abc', 'with/slash', 'with spaces', 'a&b=c#d', 'new-ish', 'new/x', 'ünï'])('ProfileDetailsRoute reads back id %j unchanged', (id) => {
     const loc = new ProfileDetailsRoute(id).location;
     expect(matchRoute(loc)?.id).toBe('profileDetails');
     expect(ProfileDetailsRoute.fromLocation(loc).id).toBe(id);
@@ -55,15 +64,32 @@ describe('typed route locations', () => {
 });
 
 describe('intro redirect', () => {
-  it.each([
-    [false, '/loading', '/intro'],
-    [false, '/add?url=x', '/intro'],
-    [false, '/intro', '/intro'],
-    [true, '/intro', '/loading'],
-    [true, '/loading', '/loading'],
-    [true, '/add?url=x', '/add?url=x'],
-  ])('intro completed %s: %s ends at %s', (done, from, to) => {
-    expect(resolveRedirects(from, (l) => introRedirect(done, l))).toBe(to);
+  // one location of every route, the intro and loading included
+  const locations = [
+    '/',
+    '/proxies',
+    new AddProfileRoute('https://sub.example.com/s?a=1&b=2').location,
+    '/profiles',
+    '/profiles/new',
+    new ProfileDetailsRoute('p 1').location,
+    new ConfigOptionsRoute('dns').location,
+    '/quick-settings',
+    '/settings',
+    '/settings/per-app-proxy',
+    '/settings/routing-assets',
+    '/logs',
+    '/about',
+    '/intro',
+    '/loading',
+  ];
+
+  it('covers every route', () => {
+    expect(new Set(locations.map((l) => matchRoute(l)?.id))).toEqual(new Set(routeDefinitions.map((d) => d.id)));
+  });
+
+  it.each(locations.flatMap((l) => [[false, l] as const, [true, l] as const]))('intro completed %s: %s', (done, from) => {
+    const expected = !done ? '/intro' : from === '/intro' ? '/loading' : from;
+    expect(resolveRedirects(from, (l) => introRedirect(done, l))).toBe(expected);
   });
 
   it('gives up after five redirects in a row', () => {
