@@ -15,7 +15,7 @@ import { PlatformSingboxService } from '../../../src/singbox/service/platform_si
 class MemoryProfiles implements ProfileDataSource {
   readonly rows = new BehaviorSubject<ProfileEntry[]>([]);
   getById = async (id: string) => this.rows.value.find((r) => r.id === id) ?? null;
-  getByUrl = async (url: string) => this.rows.value.find((r) => r.url?.includes(url)) ?? null;
+  getByUrl = async (url: string) => this.rows.value.find((r) => r.url === url) ?? null;
   getByName = async (name: string) => this.rows.value.find((r) => r.name === name) ?? null;
   watchActiveProfile = () => this.rows.pipe(map((rows) => rows.find((r) => r.active) ?? null));
   watchProfilesCount = () => this.rows.pipe(map((rows) => rows.length));

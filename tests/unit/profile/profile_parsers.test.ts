@@ -136,6 +136,32 @@ describe('LinkParser', () => {
     expect(LinkParser.protocol(content).name).toBe(name);
   });
 
+  it.each([
+    ['ss://YWVzLTEyOC1nY206cHc@h.example.com:8388', 'Shadowsocks'],
+    ['ssconf://h.example.com/key', 'Shadowsocks'],
+    ['ss://YWVzLTEyOC1nY206cHc@h.example.com:8388#My%20SS', 'My SS'],
+    ['vless://id@h.example.com:443', 'VLESS'],
+    ['trojan://pw@h.example.com:443', 'Trojan'],
+    ['tuic://id:pw@h.example.com:443', 'TUIC'],
+    ['hysteria2://pw@h.example.com:443', 'Hysteria2'],
+    ['hy://h.example.com:443?auth=x', 'Hysteria'],
+    ['hysteria://h.example.com:443#Fast', 'Fast'],
+    ['ssh://user@h.example.com:22', 'SSH'],
+    ['wg://key@h.example.com:51820', 'WireGuard'],
+    ['warp://auto', 'Warp'],
+    ['socks5://h.example.com:1080\ntrojan://pw@h.example.com:443#After', 'After'],
+  ])('protocol names %s as %s', (content, name) => {
+    expect(LinkParser.protocol(content).name).toBe(name);
+  });
+
+  it.each([
+    ['"+" reads as a blank in deep-link parameters', 'clash://install-config?url=https%3A%2F%2Fa.com%2Fs&name=My+Sub', { url: 'https://a.com/s', name: 'My Sub' }],
+    ['scheme in capitals', 'CLASH://install-config?url=https%3A%2F%2Fa.com%2Fs', { url: 'https://a.com/s', name: '' }],
+    ['deep link without authority', 'clash:install-config?url=https%3A%2F%2Fa.com%2Fs', null],
+  ])('deep: %s', (_case, text, want) => {
+    expect(LinkParser.deep(text)).toEqual(want);
+  });
+
   it('protocol gives the decoded content and throws on a malformed escape in a fragment', () => {
     expect(LinkParser.protocol(b64(trojan)).content).toBe(trojan);
     expect(() => LinkParser.protocol('trojan://pw@b.com:443#%E0%A4')).toThrow();
