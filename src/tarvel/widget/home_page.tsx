@@ -1,15 +1,40 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { translationsProvider } from '../../core/localization/translations.ts';
+import { isFailure } from '../../core/model/failures.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { ConnectionStatus } from '../../features/connection/model/connection_status.ts';
+import type { SingboxStats } from '../../singbox/model/singbox_stats.ts';
+import { singboxServiceProvider } from '../../singbox/service/singbox_service.ts';
 import { HomePageLinks } from './home_page_links.tsx';
+
+/** The core's traffic counters while connected; null otherwise. */
+function useStats(connected: boolean): SingboxStats | null {
+  const store = useStore();
+  const [stats, setStats] = useState<SingboxStats | null>(null);
+  useEffect(() => {
+    setStats(null);
+    if (!connected) return;
+    const sub = store
+      .get(singboxServiceProvider)
+      .watchStats()
+      .subscribe((item) => {
+        if (item.isOk()) setStats(item.value);
+      });
+    return () => sub.unsubscribe();
+  }, [store, connected]);
+  return stats;
+}
 
 /** The home screen (stand-in): the connection state and a button that toggles it. */
 export function HomePage() {
   const t = useAtomValue(translationsProvider);
   const state = useAtomValue(connectionNotifierProvider);
   const store = useStore();
+  const stats = useStats(state.status === 'data' && state.value.type === 'connected');
+  const failure = state.status === 'error' ? state.error : state.status === 'data' && state.value.type === 'disconnected' ? state.value.connectionFailure : null;
+  const shownFailure = isFailure(failure) ? failure.present(t) : null;
   const label =
     state.status === 'data' ? ConnectionStatus.present(state.value, t) : state.status === 'loading' ? t.connection.connecting : t.failure.unexpected;
   return (
@@ -24,9 +49,19 @@ export function HomePage() {
           <p data-testid="connection-state" data-state={state.status === 'data' ? state.value.type : state.status}>
             {label}
           </p>
+          {shownFailure && (
+            <p data-testid="connection-failure" style={{ margin: 0, color: 'var(--ion-color-danger)' }}>
+              {shownFailure.message ? `${shownFailure.type}: ${shownFailure.message}` : shownFailure.type}
+            </p>
+          )}
+          {stats && (
+            <small data-testid="connection-stats">
+              ↑ <span data-testid="stats-uplink">{stats.uplink}</span> B/s · ↓ <span data-testid="stats-downlink">{stats.downlink}</span> B/s
+            </small>
+          )}
           <IonButton
             data-testid="connection-button"
-            disabled={state.status !== 'data'}
+            disabled={state.status === 'loading'}
             onClick={() => void store.get(connectionNotifierProvider.notifier).toggleConnection()}
           >
             {label}
