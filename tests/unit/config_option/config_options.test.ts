@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
+import { singboxConfigOptionToJson } from '../../../src/singbox/model/singbox_config_option.ts';
 import { configOptionRepositoryProvider } from '../../../src/features/config_option/data/config_option_repository.ts';
 import { configOptionNotifierProvider } from '../../../src/features/config_option/notifier/config_option_notifier.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
@@ -37,6 +38,37 @@ describe('option preferences', () => {
     expect(o.remoteDnsDomainStrategy).toBe('ipv4Only');
     expect(o.logLevel).toBe('warn');
     expect(o.rules).toEqual([{ domains: 'domain:.ru', ip: 'geoip:ru', port: null, protocol: null, network: 'tcpAndUdp', outbound: 'bypass' }]);
+  });
+
+  // stored preference values, and members of the JSON sent to the core by dotted path
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    [
+      'defaults',
+      {},
+      {
+        'log-level': 'warn', 'ipv6-mode': 'ipv4_only', 'remote-dns-address': 'udp://1.1.1.1', 'remote-dns-domain-strategy': '',
+        'direct-dns-address': '1.1.1.1', 'mixed-port': 2334, 'local-dns-port': 6450, 'tun-implementation': 'mixed', mtu: 9000,
+        'strict-route': true, 'url-test-interval': 600, 'enable-clash-api': true, 'clash-api-port': 6756, 'enable-tun': true,
+        'enable-tun-service': false, 'set-system-proxy': false, 'independent-dns-cache': true, 'execute-config-as-is': false,
+        rules: [], 'mux.enable': false, 'mux.max-streams': 8, 'mux.protocol': 'h2mux', 'tls-tricks.fragment-size': '1-500',
+        'tls-tricks.fragment-sleep': '0-500', 'tls-tricks.padding-size': '1-1500', 'warp.mode': 'proxy_over_warp', 'warp.clean-ip': 'auto',
+        'warp.clean-port': 0, 'warp.noise': '5-10', 'warp.noise-delay': '20-200',
+      },
+    ],
+    ['proxy mode', { 'service-mode': 'proxy' }, { 'enable-tun': false, 'enable-tun-service': false, 'set-system-proxy': false }],
+    ['a mode not offered here', { 'service-mode': 'vpn-service' }, { 'enable-tun': true, 'enable-tun-service': false }],
+    ['IPv6 and DNS strategies by key', { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' }, { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' }],
+    ['names by member', { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux-protocol': 'yamux', 'warp-detour-mode': 'warpOverProxy' }, { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux.protocol': 'yamux', 'warp.mode': 'warp_over_proxy' }],
+    ['an unreadable member name', { 'tun-implementation': 'gvisor' }, { 'tun-implementation': 'mixed' }],
+    ['switches, ports and seconds', { 'enable-mux': 'true', 'bypass-lan': 'true', 'mixed-port': '10808', 'url-test-interval': '90' }, { 'mux.enable': true, 'bypass-lan': true, 'mixed-port': 10808, 'url-test-interval': 90 }],
+    ['a stored port that fails the check', { 'mixed-port': '0' }, { 'mixed-port': 2334 }],
+    ['ranges', { 'tls-padding-size': '10', 'warp-noise': '', 'tls-fragment-sleep': '' }, { 'tls-tricks.padding-size': '10', 'warp.noise': '', 'tls-tricks.fragment-sleep': '0-500' }],
+    ['region cn', { region: 'cn' }, { rules: [{ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', port: null, protocol: null, network: '', outbound: 'bypass' }] }],
+  ])('assembles %s into the core JSON', async (_name, stored, expected) => {
+    h = await harness({ plain: stored });
+    const json = singboxConfigOptionToJson(await options());
+    const at = (path: string) => path.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], json);
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, at(k)]))).toEqual(expected);
   });
 
   it('assembles proxy mode with all three tunnel flags off and region other without rules', async () => {

@@ -75,27 +75,65 @@ describe('commands', () => {
   it('sends the exact argument keys and a bare JSON text for the options', async () => {
     const service = new PlatformSingboxService();
     const seen: Array<[string, unknown]> = [];
-    for (const m of ['parse_config', 'generate_config', 'change_config_options', 'url_test', 'select_outbound', 'restart']) {
+    const methods = ['parse_config', 'generate_config', 'change_config_options', 'url_test', 'select_outbound', 'start', 'restart', 'stop', 'clear_logs'];
+    for (const m of methods) {
       host.handleMethod(METHOD, m, (args) => {
         seen.push([m, args]);
         return m === 'generate_config' ? '' : null;
       });
     }
+    host.handleMethod(METHOD, 'generate_warp_config', (args) => {
+      seen.push(['generate_warp_config', args]);
+      return JSON.stringify({ 'account-id': 'a', 'access-token': 't', log: '', config: {} });
+    });
     await service.validateConfigByPath('/p', '/t', false)();
     expect((await service.generateFullConfigByPath('/p')())._unsafeUnwrapErr()).toBe('null response');
     await service.changeOptions(sampleOptions)();
     await service.urlTest('auto')();
     await service.selectOutbound('select', 'de-1')();
+    await service.start('/p', 'name')();
     await service.restart('/p', 'name')();
+    await service.stop()();
+    await service.clearLogs()();
+    await service.generateWarpConfig('KEY', 'ID', 'TOKEN')();
     expect(seen[0]).toEqual(['parse_config', { path: '/p', tempPath: '/t', debug: false }]);
     expect(seen[1]).toEqual(['generate_config', { path: '/p' }]);
+    // the options go as the bare JSON text, not wrapped in a map
     expect(typeof seen[2]![1]).toBe('string');
     expect(JSON.parse(seen[2]![1] as string)['warp']['license-key']).toBe('LIC');
-    expect(seen.slice(3)).toEqual([
+    expect(seen.slice(3).map(([m, args]) => [m, args ?? null])).toEqual([
       ['url_test', { groupTag: 'auto' }],
       ['select_outbound', { groupTag: 'select', outboundTag: 'de-1' }],
+      ['start', { path: '/p', name: 'name' }],
       ['restart', { path: '/p', name: 'name' }],
+      ['stop', null],
+      ['clear_logs', null],
+      ['generate_warp_config', { 'license-key': 'KEY', 'previous-account-id': 'ID', 'previous-access-token': 'TOKEN' }],
     ]);
+  });
+
+  it('takes the answers of the simulated core to "parse_config" and "generate_config"', async () => {
+    const profiles: Record<string, unknown> = {
+      '/good.json': { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] },
+      '/direct-only.json': { outbounds: [{ type: 'direct', tag: 'direct' }] },
+    };
+    core.setConfigReader(async (path) => profiles[path] ?? null);
+    const service = new PlatformSingboxService();
+    const check = async (path: string) => {
+      const r = await service.validateConfigByPath(path, '/tmp/t.json', false)();
+      return r.isOk() ? 'ok' : r.error;
+    };
+    expect(await check('/good.json')).toBe('ok');
+    expect(await check('/direct-only.json')).toBe('no outbound found in configuration');
+    expect(await check('/missing.json')).toBe('file not found: /missing.json');
+
+    await service.changeOptions(sampleOptions)();
+    const full = JSON.parse((await service.generateFullConfigByPath('/good.json')())._unsafeUnwrap());
+    expect(full.outbounds.slice(0, 2)).toEqual([
+      { type: 'selector', tag: 'select', outbounds: ['auto', 'de-1', 'nl-2'], default: 'auto' },
+      { type: 'urltest', tag: 'auto', outbounds: ['de-1', 'nl-2'] },
+    ]);
+    expect((await service.generateFullConfigByPath('/missing.json')())._unsafeUnwrapErr()).toBe('null response');
   });
 
   it('sends nothing until a task is run, and lets a platform error through', async () => {
@@ -115,6 +153,27 @@ describe('commands', () => {
 });
 
 describe('event streams', () => {
+  it.each([
+    ['groups', 'viz.uzozodezo.rar/groups', (s: PlatformSingboxService) => s.watchGroups(), { tag: 'select' }, '[group client] unexpected type, msg: {tag: select}'],
+    ['active groups', 'viz.uzozodezo.rar/active-groups', (s: PlatformSingboxService) => s.watchActiveGroups(), 42, '[active group client] unexpected type, msg: 42'],
+  ])('turns a non-text %s event into "invalid type", logs it and goes on', async (_name, channel, watch, bad, logged) => {
+    rootLogger.setOutput(null);
+    const logs: LogRecord[] = [];
+    const stop = onLogRecord((r) => logs.push(r));
+    try {
+      const items = firstValueFrom(watch(new PlatformSingboxService()).pipe(take(2), toArray()));
+      await Promise.resolve();
+      core.emit(channel, bad);
+      core.emit(channel, JSON.stringify([{ tag: 'auto', type: 'urltest', selected: 'a', items: [] }]));
+      const [first, next] = await items;
+      expect(first!._unsafeUnwrapErr()).toBe('invalid type');
+      expect(next!._unsafeUnwrap()[0]!.tag).toBe('auto');
+      expect(logs.some((r) => r.level.name === 'Error' && r.message === logged)).toBe(true);
+    } finally {
+      stop();
+    }
+  });
+
   it('turns a non-map statistics event into "invalid type" and logs it', async () => {
     rootLogger.setOutput(null);
     const logs: LogRecord[] = [];
