@@ -53,7 +53,7 @@ let browser = null;
 try {
   await run(['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn']);
   const port = await freePort();
-  preview = spawn(process.execPath, [vite, 'preview', '--outDir', distDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  preview = spawn(process.execPath, [vite, 'preview', '--outDir', distDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: 'ignore',
   });
