@@ -5,7 +5,10 @@ async function hardwareBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-const visibleHome = (page: Page) => page.locator('[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="home-page"]');
+const shown = '[data-testid="root-scaffold"]:not(.ion-page-hidden)';
+const visibleHome = (page: Page) => page.locator(`${shown} [data-testid="home-page"]`);
+/** A link of the home page on top (covered pages of the stack stay in the document). */
+const homeLink = (page: Page, id: string) => page.locator(`${shown} [data-testid="home-link-${id}"]`);
 
 /** A named screenshot, kept with the test's results. */
 async function snapshot(page: Page, testInfo: TestInfo, name: string) {
@@ -42,7 +45,7 @@ test.describe('app shell', () => {
     await finishIntro(page);
     await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
     await expect(page.getByTestId('navigation-bottom-bar')).toHaveCount(0);
-    await page.getByTestId('home-link-proxies').click();
+    await homeLink(page, 'proxies').click();
     await expect(page.getByTestId('proxies-page')).toBeVisible();
     await expect(page).toHaveURL(/\/proxies$/);
     const events = () => page.evaluate(() => (window as unknown as { __tarvelAnalytics: string[] }).__tarvelAnalytics);
@@ -53,7 +56,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(visibleHome(page)).toHaveCount(1);
 
-    await page.getByTestId('home-link-logs').click();
+    await homeLink(page, 'logs').click();
     await expect(page.getByTestId('logs-page')).toBeVisible();
     await hardwareBack(page);
     await expect(visibleHome(page)).toHaveCount(1);
@@ -102,12 +105,18 @@ test.describe('at 390 x 844', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
     await expect(visibleHome(page)).toHaveCount(1);
+    // nothing was added behind the user's back
+    await homeLink(page, 'profiles').click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveAttribute('data-route', 'Profiles');
+    await expect(page.getByTestId('profiles-list')).toBeVisible();
+    await expect(page.getByTestId('profiles-list').getByTestId('loading-placeholder')).toHaveCount(0);
+    await expect(page.getByTestId('profile-tile')).toHaveCount(0);
   });
 
   test('the home page opens the profiles sheet, and back returns from it', async ({ page }) => {
     await page.goto('/');
     await finishIntro(page);
-    await page.getByTestId('home-link-profiles').click();
+    await homeLink(page, 'profiles').click();
     await expect(page.getByTestId('bottom-sheet')).toHaveAttribute('data-route', 'Profiles');
     await expect(page).toHaveURL(/\/profiles$/);
     await hardwareBack(page);
@@ -145,7 +154,7 @@ test.describe('choosing the language', () => {
     await page.getByTestId('intro-start').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByTestId('home-link-settings')).toHaveText('تنظیمات');
+    await expect(homeLink(page, 'settings')).toHaveText('تنظیمات');
   });
 });
 
