@@ -36,6 +36,56 @@ async function open(page, location) {
   }, location);
 }
 
+/** Keeps the app's database worker reachable as `window.__benchDb` (runs before the app's scripts). */
+function captureDatabaseWorker() {
+  const AppWorker = window.Worker;
+  window.Worker = class extends AppWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (String(url).includes('sqlite_wasm_worker')) window.__benchDb = this;
+    }
+  };
+}
+
+/**
+ * Writes `count` local profiles, the newest active, straight into "profile_entries" through the
+ * app's own database worker, in the row format the app writes.
+ */
+async function seedProfiles(page, count) {
+  await page.waitForFunction(() => window.__benchDb !== undefined);
+  await page.evaluate(async (n) => {
+    const pad = (v, w = 2) => String(v).padStart(w, '0');
+    const stamp = (d) => {
+      const off = -d.getTimezoneOffset();
+      const abs = Math.abs(off);
+      return (
+        `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+        `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)} ` +
+        `${off < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+      );
+    };
+    const now = Date.now();
+    const params = [];
+    for (let i = 0; i < n; i++) params.push(crypto.randomUUID(), i === n - 1 ? 1 : 0, `Bench ${i}`, stamp(new Date(now - (n - i) * 1000)));
+    const sql =
+      'INSERT INTO "profile_entries" ("id", "type", "active", "name", "last_update") VALUES ' +
+      Array.from({ length: n }, () => "(?, 'local', ?, ?, ?)").join(', ') +
+      ';';
+    const db = window.__benchDb;
+    const id = -1;
+    await new Promise((resolve, reject) => {
+      const onMessage = (event) => {
+        if (event.data?.id !== id) return;
+        db.removeEventListener('message', onMessage);
+        if (event.data.error) reject(new Error(`seeding failed: ${event.data.error.message}`));
+        else resolve();
+      };
+      db.addEventListener('message', onMessage);
+      db.postMessage({ id, kind: 'execute', sql, params });
+    });
+  }, count);
+}
+
 const rows = (label, f) => [
   [`${label}: frames`, f.count, ''],
   [`${label}: median frame`, f.p50.toFixed(1), 'ms'],
@@ -46,7 +96,7 @@ const rows = (label, f) => [
 
 export async function run({ baseUrl, browser }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Europe/Berlin' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await context.addInitScript(captureDatabaseWorker);
   const page = await context.newPage();
   try {
     await page.goto(baseUrl);
@@ -54,17 +104,11 @@ export async function run({ baseUrl, browser }) {
     await page.getByTestId('home-page').first().waitFor();
 
     const t0 = Date.now();
-    for (let i = 0; i < PROFILES; i++) {
-      const link = `trojan://bench-${i}@node${i}.example.com:443?sni=node${i}.example.com#Bench%20${i}`;
-      await page.evaluate((l) => navigator.clipboard.writeText(l), link);
-      await open(page, '/add');
-      await page.getByTestId('add-profile-sheet').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
-      await page.getByTestId('add_from_clipboard_button').click();
-      await page.waitForFunction(() => !location.pathname.startsWith('/add'));
-      await page.waitForTimeout(350);
-    }
-    const addMs = Date.now() - t0;
+    await seedProfiles(page, PROFILES);
+    const seedMs = Date.now() - t0;
+    // The lists built before the rows were written do not know of them: start again from the stored state.
+    await page.reload();
+    await page.getByTestId('home-page').first().waitFor();
 
     await startFrames(page);
     await open(page, '/profiles');
@@ -99,8 +143,8 @@ export async function run({ baseUrl, browser }) {
     const logs = await stopFrames(page);
     const shown = await page.getByTestId('log-entry').count();
     return [
-      ['profiles added through the sheet', PROFILES, ''],
-      ['time to add them', (addMs / 1000).toFixed(1), 's'],
+      ['profiles seeded into the database', PROFILES, ''],
+      ['time to seed them', (seedMs / 1000).toFixed(1), 's'],
       ['profile tiles in the sheet', tiles, ''],
       ...rows('profiles sheet open and scroll', sheet),
       ['log lines pushed (1,000/s for 3 s)', 3000, ''],
