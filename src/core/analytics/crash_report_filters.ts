@@ -1,5 +1,5 @@
 import { isExpectedFailure, isExpectedMeasuredFailure, isUnexpectedFailure } from '../model/failures.ts';
-import { isHttpClientException } from '../model/http_exception.ts';
+import { isHttpClientException } from '../http_client/http_exception.ts';
 import type { CrashReportEvent } from './crash_reporter.ts';
 
 const platformNetworkErrors = new Set(['SocketException', 'HttpException', 'HandshakeException', 'TlsException']);

@@ -9,6 +9,17 @@ export type DioExceptionType =
   | 'connectionError'
   | 'unknown';
 
+const exceptionTypes: ReadonlySet<string> = new Set<DioExceptionType>([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancel',
+  'connectionError',
+  'unknown',
+]);
+
 export interface HttpResponse<T> {
   readonly statusCode: number;
   readonly statusMessage: string;
@@ -40,6 +51,20 @@ export class DioException extends Error {
 
 export function isDioException(e: unknown): e is DioException {
   return e instanceof DioException;
+}
+
+/** What the error presenter and the crash-report filters need of the exception. */
+export interface HttpClientExceptionLike {
+  readonly name: 'DioException';
+  readonly type: DioExceptionType;
+  readonly message?: string;
+}
+
+/** Judged by shape: also true of a look-alike that is no instance of the class. */
+export function isHttpClientException(x: unknown): x is HttpClientExceptionLike {
+  if (typeof x !== 'object' || x === null) return false;
+  const e = x as { name?: unknown; type?: unknown };
+  return e.name === 'DioException' && typeof e.type === 'string' && exceptionTypes.has(e.type);
 }
 
 /** Cancels the requests it is given to. */

@@ -1,6 +1,6 @@
 import type { Translations } from '../localization/translations.ts';
 import { isFailure, isUnexpectedFailure, type ErrorPair } from './failures.ts';
-import { isHttpClientException, type HttpClientExceptionLike } from './http_exception.ts';
+import { isHttpClientException, type HttpClientExceptionLike } from '../http_client/http_exception.ts';
 
 function textForm(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
