@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Route, useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
 import { provider, type Store } from '../di/container.ts';
 import { appLogger } from '../logger/logger.ts';
+import { useNotificationHost } from '../notification/notification_host.ts';
 import { onHardwareBack, exitApp } from '../../platform/system_ui.ts';
 import { storeUpdatePrompt } from '../../platform/store_update.ts';
 import { localePreferencesProvider } from '../localization/locale_preferences.ts';
@@ -319,8 +320,18 @@ function SheetHost() {
   );
 }
 
+/** A page over the shell shows the app-wide toasts and dialogs while it is on top. */
+function NotificationHostPage({ children }: { children: ReactNode }) {
+  useNotificationHost();
+  return <>{children}</>;
+}
+
+// No scaffold stands under these: what is raised on them waits for the next screen.
+const withoutNotifications: ReadonlySet<RouteId> = new Set(['intro', 'loading']);
+
 function page(id: RouteId, element: ReactNode) {
-  return <RoutePage id={id}>{element}</RoutePage>;
+  const body = withoutNotifications.has(id) ? element : <NotificationHostPage>{element}</NotificationHostPage>;
+  return <RoutePage id={id}>{body}</RoutePage>;
 }
 
 /** The routed pages: intro and loading outside the shell, the others over it. */

@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../../core/widget/screen_context.ts';
+import { ScreenContextKey } from '../../core/widget/screen_context_key.ts';
 
 /** The root scaffold's context, present exactly while the scaffold is mounted. */
 export const RootScaffold = {
-  stateKey: { current: null as ScreenContext | null },
+  stateKey: new ScreenContextKey(),
   /** Narrower than 600 logical pixels. */
   canShowDrawer(width: number): boolean {
     return width < 600;

@@ -1,8 +1,8 @@
 import { eventBusConnect, connectSequenceEventHandler, connectSequenceStatusListener } from '../../tarvel/listener/connect_sequence.ts';
 import type { Store } from '../../core/di/container.ts';
+import { attachNotificationHost } from '../../core/notification/notification_host.ts';
 import type { ScreenContext } from '../../core/widget/screen_context.ts';
 import { connectionNotifierProvider } from '../connection/notifier/connection_notifier.ts';
-import { RootScaffold } from './root_scaffold.ts';
 
 /**
  * A sheet opened over the shell mounts a second scaffold under it for a while; the
@@ -13,7 +13,7 @@ let detachAll: (() => void) | null = null;
 
 export function attachScaffold(context: ScreenContext, store: Store): () => void {
   mounted.push(context);
-  RootScaffold.stateKey.current = context;
+  const detachHost = attachNotificationHost(context);
   if (!detachAll) {
     const bus = eventBusConnect.subscribe((e) => connectSequenceEventHandler(e));
     let previous = store.get(connectionNotifierProvider);
@@ -31,7 +31,7 @@ export function attachScaffold(context: ScreenContext, store: Store): () => void
   return () => {
     const i = mounted.lastIndexOf(context);
     if (i >= 0) mounted.splice(i, 1);
-    RootScaffold.stateKey.current = mounted.at(-1) ?? null;
+    detachHost();
     if (mounted.length === 0 && detachAll) {
       detachAll();
       detachAll = null;

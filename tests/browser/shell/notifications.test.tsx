@@ -7,8 +7,15 @@ import { showConfirmationDialog } from '../../../src/core/widget/confirmation_di
 import { CustomAlertDialog } from '../../../src/core/widget/custom_alert_dialog.ts';
 import { QrCodeDialog } from '../../../src/core/widget/qr_code_dialog.tsx';
 import type { ScreenContext } from '../../../src/core/widget/screen_context.ts';
+import { ScreenContextKey } from '../../../src/core/widget/screen_context_key.ts';
 
 const context: ScreenContext = { languageCode: 'en', isMounted: () => true };
+
+function keyOf(current: ScreenContext | null): ScreenContextKey {
+  const key = new ScreenContextKey();
+  key.current = current;
+  return key;
+}
 const faContext: ScreenContext = { languageCode: 'fa', isMounted: () => true };
 
 function recordingLog() {
@@ -37,21 +44,69 @@ afterEach(async () => {
 });
 
 describe('InAppNotificationController', () => {
-  it('shows nothing and logs "context is null" while the root scaffold is not mounted', async () => {
+  it('what is raised while no screen is mounted is not dropped: it waits and is shown in order, each once, when one mounts', async () => {
     const { log, warnings } = recordingLog();
-    const controller = new InAppNotificationController({ current: null }, log);
-    const callback = vi.fn();
-    await controller.showErrorToast('boom');
-    await controller.showSuccessToast('ok');
-    await controller.showErrorDialog({ type: 'Unexpected Error' });
-    await controller.showActionToast('msg', 'Do', callback);
-    expect(warnings).toEqual(['context is null', 'context is null', 'context is null']);
+    const key = keyOf(null);
+    const controller = new InAppNotificationController(key, log);
+    const first = vi.fn();
+    const second = vi.fn();
+    // nothing waits on a screen that may never come
+    await controller.showErrorToast('Failed to Update "Work"');
+    await controller.showSuccessToast('Profile Updated Successfully');
+    await controller.showErrorDialog({ type: 'Invalid Configs', message: 'bad outbound' });
+    await controller.showErrorToast('Failed to Update "Work"');
+    await controller.showErrorDialog({ type: 'Invalid Configs', message: 'bad outbound' });
+    await controller.showActionToast('Reconnect for Changes to Take Effect', 'Reconnect', first);
+    await controller.showActionToast('Another change', 'Reconnect', second);
+    expect(warnings.every((w) => w === 'context is null')).toBe(true);
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(alertEl()).toBeNull();
+
+    key.current = context;
+    const seen: string[] = [];
+    const next = async () => {
+      await until(() => toasts().length === 1 || (alertEl() !== null && alertButtons().length === 1));
+      const toast = toasts()[0];
+      if (toast) {
+        seen.push(`${toast.dataset['kind'] ?? 'action'} ${toast.message} ${toast.duration}`);
+        await toast.dismiss();
+        toast.remove();
+      } else {
+        seen.push(`dialog ${alertEl()!.header} ${alertEl()!.message}`);
+        alertButtons()[0]!.click();
+        await until(() => alertEl() === null || alertEl()!.classList.contains('overlay-hidden'));
+        alertEl()?.remove();
+      }
+    };
+    for (let i = 0; i < 4; i++) await next();
+    expect(seen).toEqual([
+      'error Failed to Update "Work" 5000',
+      'success Profile Updated Successfully 3000',
+      'dialog Invalid Configs bad outbound',
+      'action Another change 5000',
+    ]);
+    // a screen mounting again shows nothing twice
+    key.current = { ...context };
+    await new Promise((r) => setTimeout(r, 200));
+    expect(toasts()).toEqual([]);
+    expect(alertEl()).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('waits while the screen in the key is no longer mounted, and goes on with the next one', async () => {
+    let mounted = true;
+    const key = keyOf({ languageCode: 'en', isMounted: () => mounted });
+    mounted = false;
+    const controller = new InAppNotificationController(key, recordingLog().log);
+    await controller.showErrorToast('Failed to Add Profile');
+    expect(document.querySelector('ion-toast')).toBeNull();
+    key.current = context;
+    await until(() => toasts().length === 1);
+    expect(toasts()[0]!.message).toBe('Failed to Add Profile');
   });
 
   it('error toasts stay 5 s, success toasts 3 s, each with its kind', async () => {
-    const controller = new InAppNotificationController({ current: context });
+    const controller = new InAppNotificationController(keyOf(context));
     await controller.showErrorToast('Failed to Add Profile');
     await controller.showSuccessToast('Profile Saved Successfully');
     const [error, success] = toasts();
@@ -64,7 +119,7 @@ describe('InAppNotificationController', () => {
   });
 
   it('a second action toast replaces the first, and its button dismisses it before the callback runs', async () => {
-    const controller = new InAppNotificationController({ current: context });
+    const controller = new InAppNotificationController(keyOf(context));
     const first = vi.fn();
     const second = vi.fn();
     await controller.showActionToast('Reconnect for Changes to Take Effect', 'Reconnect', first);
@@ -83,7 +138,7 @@ describe('InAppNotificationController', () => {
   });
 
   it('the error dialog shows the pair: with a detail as title and message, without one only the type', async () => {
-    const controller = new InAppNotificationController({ current: context });
+    const controller = new InAppNotificationController(keyOf(context));
     const shown = controller.showErrorDialog({ type: 'Invalid Configs', message: 'unknown outbound type "x"' });
     await until(() => alertEl() !== null && alertButtons().length === 1);
     expect(alertEl()!.header).toBe('Invalid Configs');
