@@ -43,6 +43,8 @@ export interface Settings {
   readonly storeUrl: string;
   /** IP-information service asked for "/geoip/" when the time zone names no country. */
   readonly ipGeolocationServiceUrl: string;
+  /** The app's legal pages, opened from the intro and the about page. */
+  readonly termsAndConditionsUrl: string;
   readonly privacyPolicyUrl: string;
   /** Public DNS resolver (bare IPv4 address) behind the core's DNS defaults. */
   readonly defaultDnsAddress: string;
@@ -76,7 +78,8 @@ export function readSettings(): Settings {
     storedValueNonce: text('VITE_STORED_VALUE_NONCE'),
     storeUrl: text('VITE_STORE_URL', 'https://play.google.com'),
     ipGeolocationServiceUrl: address('VITE_IP_GEOLOCATION_URL'),
-    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL'),
+    termsAndConditionsUrl: address('VITE_TERMS_AND_CONDITIONS_URL'),
+    privacyPolicyUrl: address('VITE_PRIVACY_POLICY_URL'),
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
     connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
   };

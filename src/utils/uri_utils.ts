@@ -4,6 +4,16 @@ import { maskUrl } from '../core/logger/log_masking.ts';
 
 const log = infraLogger('UriUtils');
 
+/** The link as an absolute http or https URL, or null for anything else. */
+function webLink(uri: string): string | null {
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 function pathOf(fileUri: string): string {
   if (!fileUri.startsWith('file:')) return fileUri;
   try {
@@ -15,10 +25,16 @@ function pathOf(fileUri: string): string {
 
 /** Links opened in another app, and files handed to the share sheet; neither ever throws. */
 export const UriUtils = {
+  /** Only http and https links are opened; any other link is refused with a warning. */
   async tryLaunch(uri: string): Promise<boolean> {
     try {
       log.debug(`launching [${maskUrl(uri)}]`);
-      const opened = await ports().launcher.openUrl(uri);
+      const link = webLink(uri);
+      if (link === null) {
+        log.warning(`refused launching [${maskUrl(uri)}]: not an http or https link`);
+        return false;
+      }
+      const opened = await ports().launcher.openUrl(link);
       if (!opened) log.warning(`can't launch [${maskUrl(uri)}]`);
       return opened;
     } catch (e) {

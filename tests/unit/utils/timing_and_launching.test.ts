@@ -85,6 +85,34 @@ describe('UriUtils', () => {
     expect(opened).toBe('https://me:pw@t.example/join?invite=abc');
   });
 
+  it.each([
+    ['javascript:alert(document.cookie)'],
+    [' JavaScript:alert(1)'],
+    ['java\tscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///data/data/app.tarvel/files/app.log'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['sing-box://import-remote-profile?url=https://x.example'],
+    ['mailto:support@example.com'],
+    ['/dev/legal/terms'],
+    [''],
+  ])('refuses to launch %j: only http and https links reach the platform', async (uri) => {
+    const opened: string[] = [];
+    launcher.openUrl = async (url: string) => (opened.push(url), true);
+    const { result, lines } = await logged(() => UriUtils.tryLaunch(uri));
+    expect(result).toBe(false);
+    expect(opened).toEqual([]);
+    expect(lines.at(-1)).toMatch(/^Warning refused launching \[.*\]: not an http or https link$/);
+  });
+
+  it('launches http and https links, whatever the case of the scheme', async () => {
+    const opened: string[] = [];
+    launcher.openUrl = async (url: string) => (opened.push(url), true);
+    expect(await UriUtils.tryLaunch('https://tarvel.example/terms')).toBe(true);
+    expect(await UriUtils.tryLaunch('HTTP://tarvel.example/support')).toBe(true);
+    expect(opened).toEqual(['https://tarvel.example/terms', 'http://tarvel.example/support']);
+  });
+
   it('answers false instead of throwing when the platform fails', async () => {
     launcher.openUrl = async () => Promise.reject(new Error('no activity'));
     launcher.share = async () => Promise.reject(new Error('share broke'));

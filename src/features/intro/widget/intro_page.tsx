@@ -3,9 +3,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
-import { settings } from '../../../core/settings.ts';
-import { ports } from '../../../platform/index.ts';
 import { enterImmersiveMode } from '../../../platform/system_ui.ts';
+import { LegalPages } from '../../../utils/legal_pages.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
 import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
 
@@ -32,14 +31,9 @@ export function IntroPage() {
     void startApp(store).catch((e: unknown) => log.error('could not complete the intro', e));
   };
 
-  const openPolicy = () => {
-    const url = settings().privacyPolicyUrl;
-    if (url) void ports().launcher.openUrl(url).catch(() => false);
-  };
-
   const caution = t.intro.termsAndPolicyCaution({
     tap: (text: string) => (
-      <a key="terms" href="#" role="link" onClick={(e) => (e.preventDefault(), openPolicy())}>
+      <a key="terms" href="#" role="link" onClick={(e) => (e.preventDefault(), void LegalPages.openTermsAndConditions())}>
         {text}
       </a>
     ),
