@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
-import type { Subscription } from 'rxjs';
-import { AsyncValue } from '../../../core/di/async_value.ts';
-import { Notifier, notifierProvider } from '../../../core/di/container.ts';
+import type { AsyncValue } from '../../../core/di/async_value.ts';
+import { notifierProvider } from '../../../core/di/container.ts';
+import { ResultStreamNotifier } from '../../../core/di/result_stream_notifier.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
 import { geoAssetRepositoryProvider, type GeoAssetWithFileSize } from '../data/geo_asset_repository.ts';
 import type { GeoAssetEntity } from '../model/geo_asset_entity.ts';
@@ -12,36 +12,18 @@ export interface GeoAssetsOverview {
 }
 
 /** The routing files by kind, in catalogue order, with their sizes on disk. */
-export class GeoAssetsOverviewNotifier extends Notifier<AsyncValue<GeoAssetsOverview>> {
+export class GeoAssetsOverviewNotifier extends ResultStreamNotifier<GeoAssetsOverview> {
   private readonly log = appLogger('GeoAssetsOverviewNotifier');
 
   protected build(get: Getter): AsyncValue<GeoAssetsOverview> {
-    const repository = get(geoAssetRepositoryProvider);
-    let subscription: Subscription | null = null;
-    let disposed = false;
-    this.onDispose(() => {
-      disposed = true;
-      subscription?.unsubscribe();
-    });
-    repository.then(
-      (repo) => {
-        if (disposed) return;
-        subscription = repo.watchAll().subscribe((event) => {
-          if (event.isErr()) {
-            this.state = { status: 'error', error: event.error, stackTrace: new Error().stack };
-            return;
-          }
-          this.state = AsyncValue.data({
-            geoip: event.value.filter(([a]) => a.type === 'geoip'),
-            geosite: event.value.filter(([a]) => a.type === 'geosite'),
-          });
-        });
-      },
-      (e: unknown) => {
-        if (!disposed) this.state = AsyncValue.error(e);
-      },
+    return this.follow(
+      get(geoAssetRepositoryProvider),
+      (repo) => repo.watchAll(),
+      (assets) => ({
+        geoip: assets.filter(([a]) => a.type === 'geoip'),
+        geosite: assets.filter(([a]) => a.type === 'geosite'),
+      }),
     );
-    return AsyncValue.loading();
   }
 
   async markAsActive(asset: GeoAssetEntity): Promise<void> {

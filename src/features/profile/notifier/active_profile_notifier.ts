@@ -1,54 +1,21 @@
 import type { Getter } from 'jotai';
-import type { Result } from 'neverthrow';
-import type { Observable, Subscription } from 'rxjs';
-import { AsyncValue } from '../../../core/di/async_value.ts';
-import { Notifier, notifierProvider, type NotifierProvider, type Store } from '../../../core/di/container.ts';
+import type { AsyncValue } from '../../../core/di/async_value.ts';
+import { notifierProvider, type Notifier, type NotifierProvider, type Store } from '../../../core/di/container.ts';
+import { ResultStreamNotifier } from '../../../core/di/result_stream_notifier.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
-import { profileRepositoryProvider, type ProfileRepository } from '../data/profile_repository.ts';
+import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import type { ProfileEntity } from '../model/profile_entity.ts';
-import type { ProfileFailure } from '../model/profile_failure.ts';
 
-/** Follows one repository stream: each value becomes data, each failure the error. */
-abstract class RepositoryStreamNotifier<T> extends Notifier<AsyncValue<T>> {
-  protected abstract watch(repository: ProfileRepository): Observable<Result<T, ProfileFailure>>;
-
-  protected build(get: Getter): AsyncValue<T> {
-    const repository = get(profileRepositoryProvider);
-    let subscription: Subscription | null = null;
-    let disposed = false;
-    this.onDispose(() => {
-      disposed = true;
-      subscription?.unsubscribe();
-    });
-    repository.then(
-      (repo) => {
-        if (disposed) return;
-        subscription = this.watch(repo).subscribe((event) => {
-          this.state = event.isOk() ? AsyncValue.data(event.value) : { status: 'error', error: event.error, stackTrace: new Error().stack };
-        });
-      },
-      (e: unknown) => {
-        if (!disposed) this.state = AsyncValue.error(e);
-      },
-    );
-    return AsyncValue.loading();
-  }
-}
-
-export class ActiveProfile extends RepositoryStreamNotifier<ProfileEntity | null> {
-  protected override build(get: Getter): AsyncValue<ProfileEntity | null> {
+export class ActiveProfile extends ResultStreamNotifier<ProfileEntity | null> {
+  protected build(get: Getter): AsyncValue<ProfileEntity | null> {
     appLogger('ActiveProfile').debug('watching active profile');
-    return super.build(get);
-  }
-
-  protected watch(repository: ProfileRepository) {
-    return repository.watchActiveProfile();
+    return this.follow(get(profileRepositoryProvider), (repo) => repo.watchActiveProfile());
   }
 }
 
-export class HasAnyProfile extends RepositoryStreamNotifier<boolean> {
-  protected watch(repository: ProfileRepository) {
-    return repository.watchHasAnyProfile();
+export class HasAnyProfile extends ResultStreamNotifier<boolean> {
+  protected build(get: Getter): AsyncValue<boolean> {
+    return this.follow(get(profileRepositoryProvider), (repo) => repo.watchHasAnyProfile());
   }
 }
 

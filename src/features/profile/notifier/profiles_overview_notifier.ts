@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
-import type { Subscription } from 'rxjs';
-import { AsyncValue } from '../../../core/di/async_value.ts';
+import type { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
+import { ResultStreamNotifier } from '../../../core/di/result_stream_notifier.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
 import { ports } from '../../../platform/index.ts';
@@ -35,30 +35,12 @@ export const profilesOverviewSortNotifierProvider = notifierProvider(() => new P
 });
 
 /** Every stored profile in the chosen order, and the actions of the list items. */
-export class ProfilesOverviewNotifier extends Notifier<AsyncValue<ProfileEntity[]>> {
+export class ProfilesOverviewNotifier extends ResultStreamNotifier<ProfileEntity[]> {
   private readonly log = appLogger('ProfilesOverviewNotifier');
 
   protected build(get: Getter): AsyncValue<ProfileEntity[]> {
     const sort = get(profilesOverviewSortNotifierProvider);
-    const repository = get(profileRepositoryProvider);
-    let subscription: Subscription | null = null;
-    let disposed = false;
-    this.onDispose(() => {
-      disposed = true;
-      subscription?.unsubscribe();
-    });
-    repository.then(
-      (repo) => {
-        if (disposed) return;
-        subscription = repo.watchAll({ sort: sort.by, sortMode: sort.mode }).subscribe((event) => {
-          this.state = event.isOk() ? AsyncValue.data(event.value) : { status: 'error', error: event.error, stackTrace: new Error().stack };
-        });
-      },
-      (e: unknown) => {
-        if (!disposed) this.state = AsyncValue.error(e);
-      },
-    );
-    return AsyncValue.loading();
+    return this.follow(get(profileRepositoryProvider), (repo) => repo.watchAll({ sort: sort.by, sortMode: sort.mode }));
   }
 
   async deleteProfile(profile: ProfileEntity): Promise<void> {
