@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { finishIntro } from './support.ts';
 
 /** The Android back button, as the bridge delivers it to the page. */
 async function hardwareBack(page: Page) {
@@ -15,12 +16,6 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-async function finishIntro(page: Page) {
-  await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.getByTestId('intro-start').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
 test.describe('app shell', () => {

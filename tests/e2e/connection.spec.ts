@@ -1,38 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// The subscription link has a public-looking host; requests to it are served by the local stand-in.
-const subHost = 'http://sub.tarvel.test';
+import { addFromClipboard, startApp, subHost } from './support.ts';
 
 interface CoreSteering {
   core: { denyVpnPermission(deny: boolean): void; setTransitionDelay(ms: number): void };
 }
 
-async function serveSubscriptions(page: Page) {
-  await page.route(`${subHost}/**`, async (route) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const local = route.request().url().replace(subHost, new URL(page.url()).origin);
-    const response = await route.fetch({ url: local });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
-}
-
 async function startWithProfile(page: Page) {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await serveSubscriptions(page);
-  await page.goto('/');
-  await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.getByTestId('intro-start').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/links?title=Work%20Servers&count=3`);
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/add');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  const sheet = page.getByTestId('add-profile-sheet');
-  await expect(sheet).toBeVisible();
-  await page.getByTestId('add_from_clipboard_button').click();
-  await expect(sheet).toBeHidden();
+  await startApp(page);
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&count=3`);
 }
 
 const steer = (page: Page, fn: (host: CoreSteering) => void) =>

@@ -1,29 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// A public-looking host (the app only takes public URLs as subscriptions), served by the local stand-in.
-const subHost = 'http://sub.tarvel.test';
+import { addFromClipboard, open, startApp, subHost } from './support.ts';
 
 interface CoreConfigHook {
   keyedPaths(): Promise<string[]>;
   readStoredText(path: string): Promise<string | null>;
   readConfig(path: string): Promise<{ outbounds: Array<{ tag: string }> } | null>;
-}
-
-async function serveSubscriptions(page: Page) {
-  await page.route(`${subHost}/**`, async (route) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const local = route.request().url().replace(subHost, new URL(page.url()).origin);
-    const response = await route.fetch({ url: local });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
-}
-
-async function open(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
 }
 
 /** What the simulated native side holds: the stored text of each keyed file and what the core reads from it. */
@@ -41,18 +22,8 @@ function storedProfiles(page: Page) {
 }
 
 test('a subscription added through the app is stored encrypted, read by the core, and updated', async ({ page }) => {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await serveSubscriptions(page);
-  await page.goto('/');
-  await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.getByTestId('intro-start').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-
-  await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/links?title=Stored%20Servers&count=4`);
-  await open(page, '/add');
-  await expect(page.getByTestId('add-profile-sheet')).toBeVisible();
-  await page.getByTestId('add_from_clipboard_button').click();
-  await expect(page.getByTestId('add-profile-sheet')).toBeHidden();
+  await startApp(page);
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Stored%20Servers&count=4`);
 
   await open(page, '/profiles');
   const tile = page.getByTestId('profile-tile');

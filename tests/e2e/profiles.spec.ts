@@ -1,43 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The subscription link has a public-looking host; requests to it are served by the local stand-in.
-const subHost = 'http://sub.tarvel.test';
-
-async function serveSubscriptions(page: Page) {
-  await page.route(`${subHost}/**`, async (route) => {
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
-    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    const local = route.request().url().replace(subHost, new URL(page.url()).origin);
-    const response = await route.fetch({ url: local });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
-}
-
-async function startApp(page: Page) {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await serveSubscriptions(page);
-  await page.goto('/');
-  await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.getByTestId('intro-start').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-/** Goes to a location the way the browser's history does. */
-async function open(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
-
-async function addFromClipboard(page: Page, link: string) {
-  await page.evaluate((l) => navigator.clipboard.writeText(l), link);
-  await open(page, '/add');
-  const sheet = page.getByTestId('add-profile-sheet');
-  await expect(sheet).toBeVisible();
-  await page.getByTestId('add_from_clipboard_button').click();
-  await expect(sheet).toBeHidden();
-}
+import { expect, test } from '@playwright/test';
+import { addFromClipboard, open, startApp, subHost } from './support.ts';
 
 test.describe('profiles', () => {
   test.use({ timezoneId: 'Europe/Berlin' });

@@ -1,41 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addFromClipboard, forwardToStandIn, open, releaseApi, startApp, subHost } from './support.ts';
 
-const subHost = 'http://sub.tarvel.test';
-const releaseApi = 'https://api.github.com';
-
-/** Requests to the remote hosts are served by the local stand-ins. */
-async function serveRemotes(page: Page) {
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
-  const forward = (from: string, to: string) =>
-    page.route(`${from}/**`, async (route) => {
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      const origin = new URL(page.url()).origin;
-      const response = await route.fetch({ url: route.request().url().replace(from, `${origin}${to}`) });
-      await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-    });
-  await forward(subHost, '');
-  await forward(releaseApi, '/dev/geo-releases');
-}
-
-async function startApp(page: Page) {
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await serveRemotes(page);
-  await page.goto('/');
-  await page.getByTestId('intro-start').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-async function open(page: Page, location: string) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
+/** Also serves the routing data releases locally. */
+async function startWithReleases(page: Page) {
+  await forwardToStandIn(page, releaseApi, '/dev/geo-releases');
+  await startApp(page);
 }
 
 test.use({ timezoneId: 'Europe/Berlin' });
 
 test('routing data: add the recommended sources and download one from its release', async ({ page }) => {
-  await startApp(page);
+  await startWithReleases(page);
   await open(page, '/settings/routing-assets');
   const tiles = page.getByTestId('geo-asset-tile');
   await expect(tiles).toHaveCount(2);
@@ -70,10 +45,7 @@ test('routing data: add the recommended sources and download one from its releas
 
 test('logs: core lines arrive while connected, filter by level, pause and clear', async ({ page }) => {
   await startApp(page);
-  await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/links?title=Logs`);
-  await open(page, '/add');
-  await page.getByTestId('add_from_clipboard_button').click();
-  await expect(page.getByTestId('add-profile-sheet')).toBeHidden();
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Logs`);
 
   await page.locator('[data-testid="connection-button"]:visible').click();
   await expect(page.locator('[data-testid="connection-state"]:visible')).toContainText(/connected/i);

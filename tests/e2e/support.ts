@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+
+// Public-looking hosts (the app only takes public URLs as subscriptions), served by the local stand-ins.
+export const subHost = 'http://sub.tarvel.test';
+export const releaseApi = 'https://api.github.com';
+
+const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-expose-headers': '*' };
+
+/** Serves the requests to `host` from the app's own origin, under `path`. */
+export async function forwardToStandIn(page: Page, host: string, path = '') {
+  await page.route(`${host}/**`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const origin = new URL(page.url()).origin;
+    const response = await route.fetch({ url: route.request().url().replace(host, `${origin}${path}`) });
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+/** Goes to a location the way the browser's history does. */
+export async function open(page: Page, location: string) {
+  await page.evaluate((l) => {
+    window.history.pushState(null, '', l);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+export async function finishIntro(page: Page) {
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await page.getByTestId('intro-start').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** A first start with the clipboard allowed and subscriptions served locally, through the intro to home. */
+export async function startApp(page: Page) {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await forwardToStandIn(page, subHost);
+  await page.goto('/');
+  await finishIntro(page);
+}
+
+/** Adds the link through the add sheet's clipboard entry. */
+export async function addFromClipboard(page: Page, link: string) {
+  await page.evaluate((l) => navigator.clipboard.writeText(l), link);
+  await open(page, '/add');
+  const sheet = page.getByTestId('add-profile-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('add_from_clipboard_button').click();
+  await expect(sheet).toBeHidden();
+}
