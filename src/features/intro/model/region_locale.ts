@@ -1,11 +1,10 @@
 import ct from 'countries-and-timezones';
-
-export type RegionName = 'ir' | 'cn' | 'ru' | 'af' | 'other';
-export type LocaleName = 'en' | 'es' | 'fa' | 'id' | 'ptBr' | 'ru' | 'tr' | 'zhCn' | 'zhTw';
+import type { AppLocaleName } from '../../../core/localization/app_locale.ts';
+import type { Region } from '../../../core/model/region.ts';
 
 export interface RegionLocale {
-  readonly region: RegionName;
-  readonly locale: LocaleName;
+  readonly region: Region;
+  readonly locale: AppLocaleName;
 }
 
 const byCountry: Record<string, RegionLocale> = {

@@ -1,14 +1,16 @@
 import type { Log } from '../../../core/logger/logger.ts';
 import type { IpCountryResponse } from '../data/ip_country_client.ts';
-import { countryOfTimeZone, getRegionLocale, type LocaleName, type RegionName } from '../model/region_locale.ts';
+import type { AppLocaleName } from '../../../core/localization/app_locale.ts';
+import type { Region } from '../../../core/model/region.ts';
+import { countryOfTimeZone, getRegionLocale } from '../model/region_locale.ts';
 
 export interface AutoSelectRegionDeps {
   /** The device's IANA time zone. */
   timeZone(): string;
   /** GET "/geoip/" of the IP-information service. */
   fetchIpGeolocation(): Promise<IpCountryResponse>;
-  updateRegion(region: RegionName): Promise<void>;
-  changeLocale(locale: LocaleName): Promise<void>;
+  updateRegion(region: Region): Promise<void>;
+  changeLocale(locale: AppLocaleName): Promise<void>;
   readonly log: Log;
 }
 
