@@ -1,3 +1,4 @@
+import type { TextDirection } from '../../utils/text_direction.ts';
 import { AppLocale } from './app_locale.ts';
 
 const names: ReadonlyMap<string, string> = new Map([
@@ -20,8 +21,6 @@ export const AppLocaleX = {
 };
 
 const rightToLeft: ReadonlySet<AppLocale> = new Set([AppLocale.fa]);
-
-export type TextDirection = 'ltr' | 'rtl';
 
 export function textDirectionOf(locale: AppLocale): TextDirection {
   return rightToLeft.has(locale) ? 'rtl' : 'ltr';
