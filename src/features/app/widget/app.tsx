@@ -16,6 +16,7 @@ import { AppRouter, routerProvider } from '../../../core/router/app_router.tsx';
 import { AppTheme } from '../../../core/theme/app_theme.ts';
 import { themePreferencesProvider } from '../../../core/theme/theme_preferences.ts';
 import { foregroundProfilesUpdateNotifierProvider } from '../../profile/notifier/profiles_update_notifier.ts';
+import { initializeAdsPlatformOnce } from '../../../platform/ads_platform.ts';
 import { AdsGdrapDialog } from '../../../tarvel/widget/ads_gdrap_dialog.ts';
 import { widgetRef } from '../../../tarvel/widget/app_values.ts';
 import { upgraderProvider } from '../../app_update/notifier/app_update_notifier.ts';
@@ -44,6 +45,10 @@ export function App() {
     document.documentElement.dataset['theme'] = effectiveThemeMode(themeMode);
     document.title = 'Tarvel VPN';
   }, [locale, themeMode]);
+
+  useEffect(() => {
+    initializeAdsPlatformOnce().catch((e: unknown) => log.warning('could not initialise the ads platform', e));
+  }, []);
 
   useEffect(() => {
     widgetRef.next(store);
