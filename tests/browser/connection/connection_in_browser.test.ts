@@ -1,17 +1,13 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
-import { harness, profile, profileId, type Harness } from '../../unit/connection/connection_harness.ts';
+import { connectionStateText, harness, profile, profileId, type Harness } from '../../unit/connection/connection_harness.ts';
 
 let h: Harness;
 afterEach(() => h?.dispose());
 
 it('connects and disconnects through the app bridge and the simulated host in Chromium', async () => {
   h = await harness({ profile: profile('p1', 'Germany'), viaPlugin: true });
-  const state = () => {
-    const s = h.store.get(connectionNotifierProvider);
-    return s.status === 'data' ? ConnectionStatus.toText(s.value) : s.status;
-  };
+  const state = () => connectionStateText(h);
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.disconnected(connectionFailure: null)'));
   await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.connected()'));

@@ -4,10 +4,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { RootScaffold } from '../../../src/features/common/root_scaffold.ts';
 import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
-import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import { ConnectionWrapper } from '../../../src/features/connection/widget/connection_wrapper.tsx';
-import { harness, profile, type Harness } from '../../unit/connection/connection_harness.ts';
+import { connectionStateText, harness, profile, type Harness } from '../../unit/connection/connection_harness.ts';
 
 let h: Harness;
 afterEach(() => {
@@ -26,10 +25,7 @@ it('offers a reconnect after an option change while connected, and the action re
     </Provider>,
   );
   await expect.element(screen.getByText('app')).toBeVisible();
-  const state = () => {
-    const s = h.store.get(connectionNotifierProvider);
-    return s.status === 'data' ? ConnectionStatus.toText(s.value) : s.status;
-  };
+  const state = () => connectionStateText(h);
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.disconnected(connectionFailure: null)'));
   await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
   await vi.waitFor(() => expect(state()).toBe('ConnectionStatus.connected()'));

@@ -10,6 +10,7 @@ import { SharedPreferences } from '../../../src/core/preferences/shared_preferen
 import {
   connectionHapticProvider,
 } from '../../../src/features/connection/data/connection_inputs.ts';
+import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { hostBridge, setHostBridge, simulatedHost } from '../../../src/platform/host.ts';
@@ -43,6 +44,12 @@ export function profileId(short: string): string {
 
 export function profile(short: string, name = `profile ${short}`): ProfileEntity {
   return { type: 'local', id: profileId(short), active: true, name, lastUpdate: new Date(0) };
+}
+
+/** The connection state as text ("ConnectionStatus.connected()"), or "loading" / "error". */
+export function connectionStateText(h: Harness): string {
+  const s = h.store.get(connectionNotifierProvider);
+  return s.status === 'data' ? ConnectionStatus.toText(s.value) : s.status;
 }
 
 export interface Harness {
