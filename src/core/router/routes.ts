@@ -20,6 +20,13 @@ abstract class TypedRoute {
   }
 }
 
+/** A route without parameters: its location is its class's `path`. */
+abstract class FixedRoute extends TypedRoute {
+  get location(): string {
+    return (this.constructor as unknown as { readonly path: string }).path;
+  }
+}
+
 function withQuery(path: string, key: string, value: string | null | undefined): string {
   return value === null || value === undefined ? path : `${path}?${key}=${encodeURIComponent(value)}`;
 }
@@ -36,18 +43,12 @@ export function pathOf(location: string): string {
   return splitLocation(location).path;
 }
 
-export class HomeRoute extends TypedRoute {
+export class HomeRoute extends FixedRoute {
   static readonly path = '/';
-  get location() {
-    return HomeRoute.path;
-  }
 }
 
-export class ProxiesRoute extends TypedRoute {
+export class ProxiesRoute extends FixedRoute {
   static readonly path = '/proxies';
-  get location() {
-    return ProxiesRoute.path;
-  }
 }
 
 export class AddProfileRoute extends TypedRoute {
@@ -63,18 +64,12 @@ export class AddProfileRoute extends TypedRoute {
   }
 }
 
-export class ProfilesOverviewRoute extends TypedRoute {
+export class ProfilesOverviewRoute extends FixedRoute {
   static readonly path = '/profiles';
-  get location() {
-    return ProfilesOverviewRoute.path;
-  }
 }
 
-export class NewProfileRoute extends TypedRoute {
+export class NewProfileRoute extends FixedRoute {
   static readonly path = '/profiles/new';
-  get location() {
-    return NewProfileRoute.path;
-  }
 }
 
 export class ProfileDetailsRoute extends TypedRoute {
@@ -104,60 +99,36 @@ export class ConfigOptionsRoute extends TypedRoute {
   }
 }
 
-export class QuickSettingsRoute extends TypedRoute {
+export class QuickSettingsRoute extends FixedRoute {
   static readonly path = '/quick-settings';
-  get location() {
-    return QuickSettingsRoute.path;
-  }
 }
 
-export class SettingsRoute extends TypedRoute {
+export class SettingsRoute extends FixedRoute {
   static readonly path = '/settings';
-  get location() {
-    return SettingsRoute.path;
-  }
 }
 
-export class PerAppProxyRoute extends TypedRoute {
+export class PerAppProxyRoute extends FixedRoute {
   static readonly path = '/settings/per-app-proxy';
-  get location() {
-    return PerAppProxyRoute.path;
-  }
 }
 
-export class GeoAssetsRoute extends TypedRoute {
+export class GeoAssetsRoute extends FixedRoute {
   static readonly path = '/settings/routing-assets';
-  get location() {
-    return GeoAssetsRoute.path;
-  }
 }
 
-export class LogsOverviewRoute extends TypedRoute {
+export class LogsOverviewRoute extends FixedRoute {
   static readonly path = '/logs';
-  get location() {
-    return LogsOverviewRoute.path;
-  }
 }
 
-export class AboutRoute extends TypedRoute {
+export class AboutRoute extends FixedRoute {
   static readonly path = '/about';
-  get location() {
-    return AboutRoute.path;
-  }
 }
 
-export class IntroRoute extends TypedRoute {
+export class IntroRoute extends FixedRoute {
   static readonly path = '/intro';
-  get location() {
-    return IntroRoute.path;
-  }
 }
 
-export class LoadingRoute extends TypedRoute {
+export class LoadingRoute extends FixedRoute {
   static readonly path = '/loading';
-  get location() {
-    return LoadingRoute.path;
-  }
 }
 
 export type RouteId =

@@ -2,11 +2,23 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../../../src/core/router/app_navigator.ts';
 import { introRedirect, RedirectLimitError, resolveRedirects } from '../../../src/core/router/redirect.ts';
 import {
+  AboutRoute,
   AddProfileRoute,
   ConfigOptionsRoute,
+  GeoAssetsRoute,
+  HomeRoute,
+  IntroRoute,
+  LoadingRoute,
+  LogsOverviewRoute,
   matchRoute,
+  NewProfileRoute,
+  PerAppProxyRoute,
   ProfileDetailsRoute,
+  ProfilesOverviewRoute,
+  ProxiesRoute,
+  QuickSettingsRoute,
   routeDefinitions,
+  SettingsRoute,
 } from '../../../src/core/router/routes.ts';
 import { getCurrentIndex, noTabsHidden, storeListingLink, switchTab, tabEntries, tabLocations } from '../../../src/core/router/tab_locations.ts';
 
@@ -28,6 +40,24 @@ describe('typed route locations', () => {
     expect(loc.startsWith('/add?url=')).toBe(true);
     expect(AddProfileRoute.fromLocation(loc).url).toBe(url);
     expect(matchRoute(loc)?.id).toBe('addProfile');
+  });
+
+  it.each([
+    ['/', new HomeRoute(), 'home'],
+    ['/proxies', new ProxiesRoute(), 'proxies'],
+    ['/profiles', new ProfilesOverviewRoute(), 'profilesOverview'],
+    ['/profiles/new', new NewProfileRoute(), 'newProfile'],
+    ['/quick-settings', new QuickSettingsRoute(), 'quickSettings'],
+    ['/settings', new SettingsRoute(), 'settings'],
+    ['/settings/per-app-proxy', new PerAppProxyRoute(), 'perAppProxy'],
+    ['/settings/routing-assets', new GeoAssetsRoute(), 'geoAssets'],
+    ['/logs', new LogsOverviewRoute(), 'logsOverview'],
+    ['/about', new AboutRoute(), 'about'],
+    ['/intro', new IntroRoute(), 'intro'],
+    ['/loading', new LoadingRoute(), 'loading'],
+  ])('%s is the location of its route without parameters', (location, route, id) => {
+    expect(route.location).toBe(location);
+    expect(matchRoute(route.location)?.id).toBe(id);
   });
 
   it('leaves the query out when there is no url or section', () => {
