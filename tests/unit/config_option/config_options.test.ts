@@ -271,10 +271,28 @@ describe('import, export and reset', () => {
 describe('reconnect-needed flag', () => {
   const flag = () => h.store.get(configOptionNotifierProvider);
 
-  it('is set by a change while connected, and not while disconnected', async () => {
+  /** Runs `test` with a profile and the flag watched. */
+  async function watchingFlag(test: () => Promise<void>) {
     h = await harness({ profile: profile('p1') });
     const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
     try {
+      await test();
+    } finally {
+      unsub();
+    }
+  }
+
+  /** Connects, then changes the MTU, which sets the flag. */
+  async function connectAndChangeMtu() {
+    await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
+    await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
+    await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
+    await pref<number>(ConfigOptions.mtu).update(1300);
+    await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+  }
+
+  it('is set by a change while connected, and not while disconnected', () =>
+    watchingFlag(async () => {
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
       await pref<number>(ConfigOptions.mtu).update(1400);
       await new Promise((r) => setTimeout(r, 10));
@@ -286,20 +304,11 @@ describe('reconnect-needed flag', () => {
       await new Promise((r) => setTimeout(r, 150));
       await pref<number>(ConfigOptions.mtu).update(1300);
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
-    } finally {
-      unsub();
-    }
-  });
+    }));
 
-  it('quick successive edits and a revert leave the flag right', async () => {
-    h = await harness({ profile: profile('p1') });
-    const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
-    try {
-      await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
-      await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
-      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
-      await pref<number>(ConfigOptions.mtu).update(1300);
-      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+  it('quick successive edits and a revert leave the flag right', () =>
+    watchingFlag(async () => {
+      await connectAndChangeMtu();
       // back to the applied value right after the first edit
       await pref<number>(ConfigOptions.mtu).update(9000);
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
@@ -309,27 +318,15 @@ describe('reconnect-needed flag', () => {
       await pref<number>(ConfigOptions.mtu).update(9000);
       await pref<boolean>(ConfigOptions.strictRoute).update(true);
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
-    } finally {
-      unsub();
-    }
-  });
+    }));
 
-  it('a reconnect with the changed options clears the flag', async () => {
-    h = await harness({ profile: profile('p1') });
-    const unsub = h.store.sub(configOptionNotifierProvider, () => undefined);
-    try {
-      await vi.waitFor(() => expect(h.store.get(connectionNotifierProvider).status).toBe('data'));
-      await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
-      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
-      await pref<number>(ConfigOptions.mtu).update(1300);
-      await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
+  it('a reconnect with the changed options clears the flag', () =>
+    watchingFlag(async () => {
+      await connectAndChangeMtu();
       await h.store.get(connectionNotifierProvider.notifier).reconnect(profile('p1'));
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
       expect(h.store.get(connectionRepositoryProvider).lastAppliedOptions?.mtu).toBe(1300);
       await pref<number>(ConfigOptions.mtu).update(9000);
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: true }));
-    } finally {
-      unsub();
-    }
-  });
+    }));
 });
