@@ -110,18 +110,21 @@ export function ProfileDetailsPage({ id }: { id: string }) {
     }
   });
 
-  if (state.status === 'loading') return <IonPage data-testid="profile-details-page" />;
-  if (state.status === 'error') {
-    return (
-      <IonPage data-testid="profile-details-page">
-        <NestedAppBar title={t.profile.detailsPageTitle} />
-        <IonContent>
-          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
-        </IonContent>
-      </IonPage>
-    );
-  }
-  return <ProfileDetailsForm id={id} notifier={notifier} />;
+  // One page element from loading to data: the router shows the element it was given.
+  return (
+    <IonPage data-testid="profile-details-page">
+      {state.status === 'error' ? (
+        <>
+          <NestedAppBar title={t.profile.detailsPageTitle} />
+          <IonContent>
+            <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
+          </IonContent>
+        </>
+      ) : state.status === 'data' ? (
+        <ProfileDetailsForm id={id} notifier={notifier} />
+      ) : null}
+    </IonPage>
+  );
 }
 
 function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDetailsNotifier }) {
@@ -158,7 +161,7 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
   const interval = profile.type === 'remote' ? (profile.options?.updateInterval ?? null) : null;
   const sub = profile.type === 'remote' ? profile.subInfo : null;
   return (
-    <IonPage data-testid="profile-details-page">
+    <>
       <NestedAppBar
         title={t.profile.detailsPageTitle}
         actions={
@@ -260,6 +263,6 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
