@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { deviceOrRecorder } from './device_or_recorder.ts';
 
 /** Named analytics events. */
 export interface AnalyticsEvents {
@@ -18,20 +18,17 @@ class DeviceAnalyticsEvents implements AnalyticsEvents {
   async logEvent(): Promise<void> {}
 }
 
-let current: AnalyticsEvents | null = null;
+const slot = deviceOrRecorder<AnalyticsEvents, RecordingAnalyticsEvents>({
+  device: () => new DeviceAnalyticsEvents(),
+  recorder: () => new RecordingAnalyticsEvents(),
+  windowKey: '__tarvelAnalytics',
+  exposed: (recorder) => recorder.events,
+});
 
 export function analyticsEvents(): AnalyticsEvents {
-  if (current) return current;
-  if (Capacitor.isNativePlatform()) {
-    current = new DeviceAnalyticsEvents();
-  } else {
-    const recorder = new RecordingAnalyticsEvents();
-    if (typeof window !== 'undefined') (window as unknown as { __tarvelAnalytics?: string[] }).__tarvelAnalytics = recorder.events;
-    current = recorder;
-  }
-  return current;
+  return slot.get();
 }
 
 export function setAnalyticsEvents(next: AnalyticsEvents | null): void {
-  current = next;
+  slot.set(next);
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { deviceOrRecorder } from './device_or_recorder.ts';
 
 export interface UpdateCheckerOptions {
   /** Seconds before the same update is offered again. */
@@ -34,20 +34,17 @@ class DeviceStoreUpdatePrompt implements StoreUpdatePrompt {
   async checkAndPrompt(): Promise<void> {}
 }
 
-let current: StoreUpdatePrompt | null = null;
+const slot = deviceOrRecorder<StoreUpdatePrompt, RecordingStoreUpdatePrompt>({
+  device: () => new DeviceStoreUpdatePrompt(),
+  recorder: () => new RecordingStoreUpdatePrompt(),
+  windowKey: '__tarvelStorePrompts',
+  exposed: (recorder) => recorder.requests,
+});
 
 export function storeUpdatePrompt(): StoreUpdatePrompt {
-  if (current) return current;
-  if (Capacitor.isNativePlatform()) {
-    current = new DeviceStoreUpdatePrompt();
-  } else {
-    const recorder = new RecordingStoreUpdatePrompt();
-    if (typeof window !== 'undefined') (window as unknown as { __tarvelStorePrompts?: unknown[] }).__tarvelStorePrompts = recorder.requests;
-    current = recorder;
-  }
-  return current;
+  return slot.get();
 }
 
 export function setStoreUpdatePrompt(next: StoreUpdatePrompt | null): void {
-  current = next;
+  slot.set(next);
 }
