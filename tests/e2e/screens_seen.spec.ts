@@ -16,5 +16,10 @@ test('the profile details page opened from a tile menu is shown, not left transp
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   const details = page.getByTestId('profile-details-page');
   await expectSeen(details);
-  await expect(details.getByTestId('profile-name-field').locator('input')).toHaveValue('Work Servers');
+  const name = details.getByTestId('profile-name-field').locator('input');
+  await expect(name).toHaveValue('Work Servers');
+  // the text fields keep the page's side margins like the rows below them
+  for (const field of [name, details.getByTestId('profile-url-field').locator('input')]) {
+    expect((await field.boundingBox())!.x).toBeGreaterThanOrEqual(16);
+  }
 });

@@ -179,7 +179,7 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
       />
       <IonContent>
         <IonList lines="none" className="ion-padding-horizontal" data-testid="profile-details-form">
-          <div data-testid="profile-name-field">
+          <div className="ion-padding-horizontal" data-testid="profile-name-field">
             <CustomTextFormField
               key={`name-${profile.id}`}
               initialValue={profile.name}
@@ -191,7 +191,7 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
             />
           </div>
           {profile.type === 'remote' && (
-            <div data-testid="profile-url-field">
+            <div className="ion-padding-horizontal" data-testid="profile-url-field">
               <CustomTextFormField
                 key={`url-${profile.id}`}
                 initialValue={profile.url}
