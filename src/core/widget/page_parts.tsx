@@ -1,6 +1,7 @@
 import { IonCard, IonCardContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
 import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { fieldTextDirection } from '../../utils/text_direction.ts';
 
 /** A pinned app bar for nested pages, elevated once the body is scrolled. */
 export function NestedAppBar({ title, actions, bodyIsScrolled = false }: { title: ReactNode; actions?: ReactNode; bodyIsScrolled?: boolean }) {
@@ -103,18 +104,6 @@ export function spaceBy(elements: readonly ReactNode[], gap = 8): ReactNode[] {
   return out;
 }
 
-const rtlChars = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const ltrChars = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
-
-/** Right to left when the first strong character is right-to-left; null while empty. */
-export function detectTextDirection(text: string): 'rtl' | 'ltr' | null {
-  for (const ch of text) {
-    if (rtlChars.test(ch)) return 'rtl';
-    if (ltrChars.test(ch)) return 'ltr';
-  }
-  return text === '' ? null : 'ltr';
-}
-
 export interface CustomTextFormFieldProps {
   readonly onChanged?: (value: string) => void;
   readonly validator?: (value: string) => string | null;
@@ -129,7 +118,7 @@ export interface CustomTextFormFieldProps {
 /** A dense text field whose direction follows its text. */
 export function CustomTextFormField({ onChanged, validator, initialValue = '', label, hint, autocorrect = true, validate = false }: CustomTextFormFieldProps) {
   const [value, setValue] = useState(initialValue);
-  const dir = detectTextDirection(value) ?? undefined;
+  const dir = fieldTextDirection(value) ?? undefined;
   const error = validate && validator ? validator(value) : null;
   return (
     <IonInput
