@@ -1,12 +1,6 @@
 // Base64 (standard alphabet, padded) to and from bytes, and UTF-8 text.
 
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
+export { base64Encode as bytesToBase64 } from '../utils/base64.ts';
 
 export function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);

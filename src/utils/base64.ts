@@ -23,9 +23,10 @@ export function base64Decode(text: string): Uint8Array {
   return out;
 }
 
+/** Standard padded Base64; apply over small chunks is far faster than spreading large ones. */
 export function base64Encode(bytes: Uint8Array): string {
   let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x2000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   return btoa(bin);
 }
 

@@ -132,4 +132,11 @@ describe('text direction and Base64', () => {
     for (const text of ['not base64!', 'vmess://abc', '////']) expect(safeDecodeBase64(text)).toBe(text);
     expect(base64Decode('-_8')).toEqual(new Uint8Array([0xfb, 0xff]));
   });
+
+  it.each([0, 1, 2, 0x1fff, 0x2000, 0x2001, 100_000])('encodes %i bytes as standard padded Base64 and back', (n) => {
+    const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) % 256);
+    const encoded = base64Encode(bytes);
+    expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
+    expect(base64Decode(encoded)).toEqual(bytes);
+  });
 });

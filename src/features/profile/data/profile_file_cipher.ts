@@ -1,9 +1,4 @@
-/** Standard padded Base64; apply over small chunks is far faster than spreading large ones. */
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
-  return btoa(binary);
-}
+import { base64Encode } from '../../../utils/base64.ts';
 
 export interface EncryptedProfile {
   /** Base64 of the ciphertext with the 16-byte tag appended. */
@@ -20,7 +15,7 @@ export async function encryptProfileText(plain: string): Promise<EncryptedProfil
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['encrypt']);
   const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
-  const out = { content: bytesToBase64(new Uint8Array(cipher)), k1: bytesToBase64(keyBytes), iv1: bytesToBase64(iv) };
+  const out = { content: base64Encode(new Uint8Array(cipher)), k1: base64Encode(keyBytes), iv1: base64Encode(iv) };
   keyBytes.fill(0);
   return out;
 }
