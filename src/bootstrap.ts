@@ -4,6 +4,7 @@ import type { AppDirectoryPaths } from './core/directories/app_directory_paths.t
 import { AppInfoEntity as AppInfo } from './core/app_info/app_info_entity.ts';
 import { getLogger } from './core/logger/logger.ts';
 import { PreferencesStoreUnreadableError } from './core/preferences/preferences_migration.ts';
+import { stackOf } from './utils/error_parts.ts';
 
 const log = getLogger('bootstrap');
 
@@ -34,7 +35,6 @@ type StepFailure = { readonly name: string; readonly error: unknown };
 let lastStepFailure: StepFailure | null = null;
 
 const elapsedSince = (start: number) => Math.trunc(performance.now() - start);
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 function withTimeout<T>(name: string, work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,5 +1,6 @@
 import { getLogger, type Log } from '../logger/logger.ts';
 import { kindOf, PreferenceTypeError, type PreferenceKind, type PreferenceValue, type SharedPreferences } from './shared_preferences.ts';
+import { stackOf } from '../../utils/error_parts.ts';
 
 export interface PreferencesEntryOptions<T, P> {
   /** Decodes the stored form. */
@@ -29,10 +30,6 @@ function typeName(value: unknown, kind: PreferenceKind | null): string {
   if (value === null || value === undefined) return 'Null';
   if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
   return typeof value;
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 function errorText(e: unknown): string {

@@ -1,10 +1,9 @@
 import { errAsync, ResultAsync, err, ok, type Result } from 'neverthrow';
 import { Observable, type OperatorFunction } from 'rxjs';
+import { stackOf } from '../../utils/error_parts.ts';
 
 /** Builds a feature's failure from what was thrown (usually its `unexpected` case). */
 export type ErrorMapper<L> = (error: unknown, stackTrace?: string) => L;
-
-const stackOf = (e: unknown): string | undefined => (e instanceof Error ? e.stack : undefined);
 
 /**
  * Runs an operation that already answers a result; anything it throws (also before its

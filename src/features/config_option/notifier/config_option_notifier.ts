@@ -9,6 +9,7 @@ import { connectionRepositoryProvider } from '../../connection/data/connection_r
 import { serviceRunningProvider } from '../../connection/notifier/connection_notifier.ts';
 import { ServiceMode } from '../../../singbox/model/singbox_config_enum.ts';
 import { ConfigOptions } from '../data/config_options.ts';
+import { stackOf } from '../../../utils/error_parts.ts';
 
 const log = getLogger('ConfigOptionNotifier');
 
@@ -17,10 +18,6 @@ export type ConfigOptionsOrigin = 'user' | 'remote';
 
 /** What the maker's remote text may never set: the WARP account and access from the local network. */
 const notFromRemote: ReadonlySet<string> = new Set([...ConfigOptions.privatePreferencesKeys, 'allow-connection-from-lan']);
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
 
 /** Looks up a dotted option name as nested members ("mux.enable" is member "enable" of "mux"). */
 function lookup(json: Record<string, unknown>, name: string): { found: boolean; value?: unknown } {

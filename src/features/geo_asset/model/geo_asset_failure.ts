@@ -1,6 +1,7 @@
 import type { Translations } from '../../../core/localization/translations.ts';
 import type { ErrorPair, Failure, UnexpectedFailure } from '../../../core/model/failures.ts';
 import { deepEqual } from '../../profile/model/text_form.ts';
+import { errorText } from '../../../utils/error_parts.ts';
 
 interface GeoAssetFailureBase extends Failure {
   readonly failureKind: 'GeoAssetFailure';
@@ -25,8 +26,6 @@ export interface GeoAssetActiveAssetNotFound extends GeoAssetFailureBase {
 }
 
 export type GeoAssetFailure = GeoAssetUnexpectedFailure | GeoAssetNoUpdateAvailable | GeoAssetActiveAssetNotFound;
-
-const errorText = (e: unknown) => (e === undefined || e === null ? 'null' : e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export const GeoAssetFailure = {
   unexpected(error?: unknown, stackTrace?: string): GeoAssetUnexpectedFailure {

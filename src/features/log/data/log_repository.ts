@@ -11,6 +11,7 @@ import type { LogEntity } from '../model/log_entity.ts';
 import { LogFailure } from '../model/log_failure.ts';
 import { LogParser } from './log_parser.ts';
 import { LogPathResolver, logPathResolverProvider } from './log_path_resolver.ts';
+import { stackOf } from '../../../utils/error_parts.ts';
 
 export interface LogRepository {
   /** Empties (or creates) both log files. */
@@ -19,8 +20,6 @@ export interface LogRepository {
   watchLogs(): Observable<Result<LogEntity[], LogFailure>>;
   clearLogs(): ResultAsync<void, LogFailure>;
 }
-
-const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 export class LogRepositoryImpl implements LogRepository {
   private readonly log = getLogger('LogRepositoryImpl');

@@ -1,6 +1,7 @@
 import type { Translations } from '../../../core/localization/translations.ts';
 import type { ErrorPair, Failure, UnexpectedFailure } from '../../../core/model/failures.ts';
 import { deepEqual } from '../../profile/model/text_form.ts';
+import { errorText } from '../../../utils/error_parts.ts';
 
 export interface LogUnexpectedFailure extends Failure, Omit<UnexpectedFailure, 'failureKind'> {
   readonly failureKind: 'LogFailure';
@@ -12,8 +13,6 @@ export interface LogUnexpectedFailure extends Failure, Omit<UnexpectedFailure, '
 }
 
 export type LogFailure = LogUnexpectedFailure;
-
-const errorText = (e: unknown) => (e === undefined || e === null ? 'null' : e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 export const LogFailure = {
   unexpected(error?: unknown, stackTrace?: string): LogUnexpectedFailure {

@@ -1,6 +1,7 @@
 import type { Translations } from '../../../core/localization/translations.ts';
 import type { ErrorPair, Failure, UnexpectedFailure } from '../../../core/model/failures.ts';
 import { deepEqual, recordText } from './text_form.ts';
+import { errorText } from '../../../utils/error_parts.ts';
 
 interface ProfileFailureBase extends Failure {
   readonly failureKind: 'ProfileFailure';
@@ -31,12 +32,6 @@ export interface ProfileInvalidConfigFailure extends ProfileFailureBase {
 }
 
 export type ProfileFailure = ProfileUnexpectedFailure | ProfileNotFoundFailure | ProfileInvalidUrlFailure | ProfileInvalidConfigFailure;
-
-function errorText(e: unknown): string {
-  if (e === undefined || e === null) return 'null';
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
 
 export const ProfileFailure = {
   unexpected(error?: unknown, stackTrace?: string): ProfileUnexpectedFailure {
