@@ -1,3 +1,4 @@
+import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
 import type { LogLevel } from './log_level.ts';
 
 /** One parsed core log line. */
@@ -8,13 +9,9 @@ export interface LogEntity {
   readonly message: string;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-const timeText = (d: Date) =>
-  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-
 export const LogEntity = {
   equals: (a: LogEntity, b: LogEntity) =>
     a.level === b.level && a.message === b.message && (a.time === null || b.time === null ? a.time === b.time : a.time.getTime() === b.time.getTime()),
   toString: (e: LogEntity) =>
-    `LogEntity(level: ${e.level === null ? null : `LogLevel.${e.level}`}, time: ${e.time ? timeText(e.time) : null}, message: ${e.message})`,
+    `LogEntity(level: ${e.level === null ? null : `LogLevel.${e.level}`}, time: ${e.time ? DateTimeFormatter.timestamp(e.time) : null}, message: ${e.message})`,
 };

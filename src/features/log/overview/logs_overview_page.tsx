@@ -7,17 +7,12 @@ import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { debugModeNotifierProvider } from '../../../core/preferences/general_preferences.ts';
 import { AdaptiveMenu } from '../../../core/widget/adaptive_menu.tsx';
 import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
 import { UriUtils } from '../../../utils/uri_utils.ts';
 import { logPathResolverProvider } from '../data/log_path_resolver.ts';
 import type { LogEntity } from '../model/log_entity.ts';
 import { LogLevel } from '../model/log_level.ts';
 import { logsOverviewNotifierProvider } from '../notifier/logs_overview_notifier.ts';
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-/** "2024-05-01 10:20:30.000" */
-export function logTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
 
 const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; divider: boolean }) {
   return (
@@ -27,7 +22,7 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
           <span style={{ color: 'var(--ion-color-danger, red)' }} data-testid="log-level">
             {entry.level?.toUpperCase() ?? ''}
           </span>
-          {entry.time && <span>{logTimeText(entry.time)}</span>}
+          {entry.time && <span>{DateTimeFormatter.timestamp(entry.time)}</span>}
         </div>
       )}
       <div style={{ fontSize: 13, wordBreak: 'break-word' }} data-testid="log-message">

@@ -1,15 +1,9 @@
+import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
+
 // Text forms of profile records for log lines: "Name(field: value, ...)".
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
-}
-
-/** A local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
-export function dateText(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 /** A duration in milliseconds as "H:MM:SS.ffffff". */
@@ -27,7 +21,7 @@ export type TextValue = string | number | bigint | boolean | Date | null | undef
 
 function valueText(v: TextValue): string {
   if (v === null || v === undefined) return 'null';
-  if (v instanceof Date) return dateText(v);
+  if (v instanceof Date) return DateTimeFormatter.timestamp(v);
   if (typeof v === 'object') return v.toText();
   return String(v);
 }
