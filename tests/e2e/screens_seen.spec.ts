@@ -23,3 +23,20 @@ test('the profile details page opened from a tile menu is shown, not left transp
     expect((await field.boundingBox())!.x).toBeGreaterThanOrEqual(16);
   }
 });
+
+test('the logs filter field is not squeezed to a few letters by the level choice', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('home-page').filter({ visible: true }).getByTestId('home-link-logs').click();
+  const logs = page.getByTestId('logs-page');
+  await expectSeen(logs);
+  const filter = logs.getByTestId('logs-filter');
+  const level = logs.getByTestId('logs-level');
+  await level.click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: /^debug$/ }).click();
+  await expect(level).toContainText('debug');
+  const viewport = page.viewportSize()!;
+  const [f, l] = [(await filter.boundingBox())!, (await level.boundingBox())!];
+  expect(f.width).toBeGreaterThan(viewport.width / 2);
+  expect(l.x).toBeGreaterThanOrEqual(f.x + f.width);
+  expect(l.x + l.width).toBeLessThanOrEqual(viewport.width);
+});

@@ -97,6 +97,7 @@ export function LogsOverviewPage() {
         <IonSelect
           data-testid="logs-level"
           interface="popover"
+          style={{ flex: '0 0 auto', width: 'auto' }}
           value={state.levelFilter ?? 'all'}
           onIonChange={(e) => void notifier.filterLevel(e.detail.value === 'all' ? null : (e.detail.value as LogLevel))}
         >
