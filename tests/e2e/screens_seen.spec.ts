@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { addFromClipboard, startApp, subHost } from './support.ts';
+import { addFromClipboard, finishIntro, startApp, subHost } from './support.ts';
 
 // Playwright counts a transparent element as visible; a user does not.
 async function expectSeen(locator: Locator) {
@@ -39,4 +39,17 @@ test('the logs filter field is not squeezed to a few letters by the level choice
   expect(f.width).toBeGreaterThan(viewport.width / 2);
   expect(l.x).toBeGreaterThanOrEqual(f.x + f.width);
   expect(l.x + l.width).toBeLessThanOrEqual(viewport.width);
+});
+
+test('a first start through the intro to home logs no console error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await finishIntro(page);
+  await expectSeen(page.getByTestId('root-scaffold').filter({ visible: true }));
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
 });
