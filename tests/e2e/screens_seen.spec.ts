@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { addFromClipboard, finishIntro, startApp, subHost } from './support.ts';
+import { addFromClipboard, finishIntro, forwardToStandIn, startApp, subHost } from './support.ts';
 
 // Playwright counts a transparent element as visible; a user does not.
 async function expectSeen(locator: Locator) {
@@ -52,4 +52,21 @@ test('a first start through the intro to home logs no console error', async ({ p
   await expectSeen(page.getByTestId('root-scaffold').filter({ visible: true }));
   await page.waitForTimeout(500);
   expect(errors).toEqual([]);
+});
+
+test('in Persian the traffic rates on home read up then down, each with its unit', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await forwardToStandIn(page, subHost);
+  await page.goto('/');
+  await page.getByTestId('locale-pref-tile').click();
+  await page.getByTestId('locale-option-fa').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.getByTestId('intro-start').click();
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
+  const home = page.getByTestId('home-page').filter({ visible: true });
+  await home.getByTestId('connection-button').click();
+  await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'connected', { timeout: 15_000 });
+  const up = (await home.getByTestId('stats-uplink').boundingBox())!;
+  const down = (await home.getByTestId('stats-downlink').boundingBox())!;
+  expect(up.x + up.width).toBeLessThan(down.x);
 });

@@ -55,7 +55,7 @@ export function HomePage() {
             </p>
           )}
           {stats && (
-            <small data-testid="connection-stats">
+            <small data-testid="connection-stats" dir="ltr">
               ↑ <span data-testid="stats-uplink">{stats.uplink}</span> B/s · ↓ <span data-testid="stats-downlink">{stats.downlink}</span> B/s
             </small>
           )}
