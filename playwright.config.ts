@@ -10,6 +10,8 @@ export default defineConfig({
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
   reporter: 'list',
+  // Start-up opens the database in a worker; under parallel runs the first screen can take several seconds.
+  expect: { timeout: 15_000 },
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     {
