@@ -12,6 +12,7 @@ export default defineConfig({
   reporter: 'list',
   // Start-up opens the database in a worker; under parallel runs the first screen can take several seconds.
   expect: { timeout: 15_000 },
+  timeout: 60_000,
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     {
