@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { inAppNotificationControllerProvider } from '../../../core/notification/in_app_notification_controller.ts';
@@ -17,12 +17,45 @@ function closeSheet(): void {
   rootNavigatorKey.current?.back();
 }
 
+/**
+ * How far the element reaches below the visible part of the sheet it is in: a sheet below its
+ * top breakpoint keeps its full height and is only moved down.
+ */
+function useHeightBelowSheet(ref: RefObject<HTMLElement | null>): number {
+  const [below, setBelow] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    const modal = el?.closest('ion-modal');
+    if (!el || !modal) return;
+    let breakpoint = modal.initialBreakpoint ?? 1;
+    const measure = () => setBelow(Math.max(0, Math.round((1 - breakpoint) * el.offsetHeight)));
+    const onBreakpoint = (e: Event) => {
+      breakpoint = (e as CustomEvent<{ breakpoint: number }>).detail.breakpoint;
+      measure();
+    };
+    modal.addEventListener('ionBreakpointDidChange', onBreakpoint);
+    const resize = new ResizeObserver(measure);
+    resize.observe(el);
+    void modal.getCurrentBreakpoint().then((b) => {
+      if (b !== undefined) breakpoint = b;
+      measure();
+    });
+    return () => {
+      modal.removeEventListener('ionBreakpointDidChange', onBreakpoint);
+      resize.disconnect();
+    };
+  }, [ref]);
+  return below;
+}
+
 /** Every stored profile; pick the active one, add, sort, and update all subscriptions. */
 export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () => void }) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
   const state = useAtomValue(profilesOverviewNotifierProvider);
   const [sortOpen, setSortOpen] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  const below = useHeightBelowSheet(sheet);
 
   useEffect(() => {
     let previous = store.get(foregroundProfilesUpdateNotifierProvider);
@@ -39,14 +72,14 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   }, [store, t]);
 
   return (
-    <div data-testid="profiles-sheet" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 }} data-testid="profiles-list">
+    <div ref={sheet} data-testid="profiles-sheet" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 + below }} data-testid="profiles-list">
         {state.status === 'data' &&
           state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
         {state.status === 'error' && <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />}
         {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8 + below, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
         <IonButton size="small" data-testid="profiles-new" onClick={() => rootNavigatorKey.current && void new AddProfileRoute().push(rootNavigatorKey.current)}>
           <IonIcon slot="start" icon={addOutline} />
           {t.profile.add.shortBtnTxt}
