@@ -3,8 +3,10 @@ import { addOutline, clipboardOutline, qrCodeOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
+import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
 import { NewProfileRoute } from '../../../core/router/routes.ts';
+import { CustomAlertDialog } from '../../../core/widget/custom_alert_dialog.ts';
 import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { dialogLabels } from '../../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
@@ -53,14 +55,17 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   const busy = addState.status === 'loading';
   const previous = useRef(addState);
 
-  // closes once an add started while the sheet is shown has finished
+  // closes once an add started while the sheet is shown has finished; a failed one says why
   useEffect(() => {
     const before = previous.current;
     previous.current = addState;
-    if (before.status === 'loading' && addState.status === 'data' && addState.value !== null) {
+    if (before.status !== 'loading') return;
+    if (addState.status === 'data' && addState.value !== null) {
       requestAnimationFrame(() => context.isMounted() && onClose());
+    } else if (addState.status === 'error' && context.isMounted()) {
+      void CustomAlertDialog.fromErr(ErrorPresenter.presentError(t, addState.error, { action: t.profile.add.failureMsg })).show(context);
     }
-  }, [addState, context, onClose]);
+  }, [addState, context, onClose, t]);
 
   const add = useCallback(
     (text: string) => {
