@@ -71,8 +71,10 @@ test('in Persian the traffic rates on home read up then down, each with its unit
   expect(up.x + up.width).toBeLessThan(down.x);
 });
 
-test('the profiles sheet keeps its buttons in view at half and at full height', async ({ page }) => {
+test('the profiles sheet keeps its buttons in view at half and at full height, also after the add sheet', async ({ page }) => {
   await startApp(page);
+  // the add sheet leaves the shared sheet at its own, full breakpoint
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
   await page.getByTestId('home-page').filter({ visible: true }).getByTestId('home-link-profiles').click();
   const sheet = page.locator('ion-modal[data-route="Profiles"]');
   await expect(sheet).toBeVisible();
@@ -81,12 +83,11 @@ test('the profiles sheet keeps its buttons in view at half and at full height', 
     const box = (await page.getByTestId(testId).boundingBox())!;
     return box.y >= 0 && box.y + box.height <= viewport.height;
   };
-  for (const breakpoint of [0.5, 1]) {
-    await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
-    for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all']) await expect.poll(() => inView(id), `${id} at ${breakpoint}`).toBe(true);
+  // as opened (half height), then dragged to full height and back
+  for (const breakpoint of [null, 1, 0.5]) {
+    if (breakpoint !== null) await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
+    for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all']) await expect.poll(() => inView(id), `${id} at ${breakpoint ?? 'opening'}`).toBe(true);
   }
-  await sheet.evaluate((m) => (m as HTMLIonModalElement).setCurrentBreakpoint(0.5));
-  await expect.poll(() => inView('profiles-new')).toBe(true);
   await page.getByTestId('profiles-new').click();
   await expect(page.getByTestId('add-profile-sheet')).toBeVisible();
 });

@@ -27,21 +27,26 @@ function useHeightBelowSheet(ref: RefObject<HTMLElement | null>): number {
     const el = ref.current;
     const modal = el?.closest('ion-modal');
     if (!el || !modal) return;
-    let breakpoint = modal.initialBreakpoint ?? 1;
+    let breakpoint = 1;
     const measure = () => setBelow(Math.max(0, Math.round((1 - breakpoint) * el.offsetHeight)));
     const onBreakpoint = (e: Event) => {
       breakpoint = (e as CustomEvent<{ breakpoint: number }>).detail.breakpoint;
       measure();
     };
+    // A sheet opens at its initial breakpoint; the host's one modal may still report the
+    // previous sheet's breakpoint as its current one.
+    const onPresent = () => {
+      breakpoint = modal.initialBreakpoint ?? 1;
+      measure();
+    };
     modal.addEventListener('ionBreakpointDidChange', onBreakpoint);
+    modal.addEventListener('ionModalDidPresent', onPresent);
     const resize = new ResizeObserver(measure);
     resize.observe(el);
-    void modal.getCurrentBreakpoint().then((b) => {
-      if (b !== undefined) breakpoint = b;
-      measure();
-    });
+    onPresent();
     return () => {
       modal.removeEventListener('ionBreakpointDidChange', onBreakpoint);
+      modal.removeEventListener('ionModalDidPresent', onPresent);
       resize.disconnect();
     };
   }, [ref]);
