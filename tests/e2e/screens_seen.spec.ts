@@ -62,6 +62,7 @@ test('in Persian the traffic rates on home read up then down, each with its unit
   await page.getByTestId('locale-option-fa').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByTestId('intro-start').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
   const home = page.getByTestId('home-page').filter({ visible: true });
   await home.getByTestId('connection-button').click();
@@ -71,7 +72,7 @@ test('in Persian the traffic rates on home read up then down, each with its unit
   expect(up.x + up.width).toBeLessThan(down.x);
 });
 
-test('the profiles sheet keeps its buttons in view at half and at full height, also after the add sheet', async ({ page }) => {
+test('the profiles sheet keeps its buttons in view at half and at full height, also after the add sheet, and opens the add sheet whole', async ({ page }) => {
   await startApp(page);
   // the add sheet leaves the shared sheet at its own, full breakpoint
   await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
@@ -88,6 +89,10 @@ test('the profiles sheet keeps its buttons in view at half and at full height, a
     if (breakpoint !== null) await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
     for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all']) await expect.poll(() => inView(id), `${id} at ${breakpoint ?? 'opening'}`).toBe(true);
   }
+  // the add sheet that replaces it stands at its own, full height
   await page.getByTestId('profiles-new').click();
   await expect(page.getByTestId('add-profile-sheet')).toBeVisible();
+  await expect.poll(() => inView('add_manually_button')).toBe(true);
+  await page.getByTestId('add_manually_button').click();
+  await expectSeen(page.getByTestId('profile-details-page'));
 });

@@ -304,8 +304,13 @@ function SheetHost() {
   };
 
   const fixed = shown?.route.kind === 'fixedSheet';
+  // One modal per kind of sheet: a presented modal keeps its place when given other breakpoints.
+  const kind = fixed ? 'fixed' : 'draggable';
+  const currentKind = useRef(kind);
+  currentKind.current = kind;
   return (
     <IonModal
+      key={kind}
       isOpen={sheet !== null}
       breakpoints={fixed ? [0, 1] : [0, 0.5, 1]}
       initialBreakpoint={fixed ? 1 : 0.5}
@@ -313,7 +318,9 @@ function SheetHost() {
       className={fixed ? 'tarvel-fixed-sheet' : 'tarvel-draggable-sheet'}
       data-testid="bottom-sheet"
       data-route={shown?.route.name}
-      onDidDismiss={close}
+      onDidDismiss={() => {
+        if (currentKind.current === kind) close();
+      }}
     >
       <div className="tarvel-sheet-content">{shown ? sheetContent(shown.route, shown.location, close) : null}</div>
     </IonModal>

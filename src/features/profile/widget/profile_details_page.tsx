@@ -178,7 +178,7 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
         }
       />
       <IonContent>
-        <IonList lines="none" className="ion-padding-horizontal" data-testid="profile-details-form">
+        <IonList lines="none" data-testid="profile-details-form">
           <div className="ion-padding-horizontal" data-testid="profile-name-field">
             <CustomTextFormField
               key={`name-${profile.id}`}
