@@ -35,8 +35,10 @@ export function HomePage() {
   const stats = useStats(state.status === 'data' && state.value.type === 'connected');
   const failure = state.status === 'error' ? state.error : state.status === 'data' && state.value.type === 'disconnected' ? state.value.connectionFailure : null;
   const shownFailure = isFailure(failure) ? failure.present(t) : null;
-  const label =
-    state.status === 'data' ? ConnectionStatus.present(state.value, t) : state.status === 'loading' ? t.connection.connecting : t.failure.unexpected;
+  // an error state names the failure below; the label says what a tap does
+  const shownStatus =
+    state.status === 'data' ? state.value : state.status === 'error' ? (store.get(connectionNotifierProvider.notifier).lastCoreStatus ?? ConnectionStatus.disconnected()) : null;
+  const label = shownStatus ? ConnectionStatus.present(shownStatus, t) : t.connection.connecting;
   return (
     <>
       <IonHeader>

@@ -25,6 +25,11 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
   private disposed = false;
   /** The latest status the core reported; a failed action does not change it. */
   private coreStatus: ConnectionStatus | null = null;
+
+  /** The core's last reported status; under an error state it tells what a tap does. */
+  get lastCoreStatus(): ConnectionStatus | null {
+    return this.coreStatus;
+  }
   /** A connect or disconnect asked by a tap is still running. */
   private inFlight = false;
 
