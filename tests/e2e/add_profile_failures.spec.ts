@@ -14,7 +14,8 @@ for (const { what, clipboard, detail } of cases) {
     await page.getByTestId('add_from_clipboard_button').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Failed to Add Profile');
-    await expect(alert).toContainText(detail);
+    // the failure's title stands on its own line above its detail
+    await expect.poll(() => alert.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText.split('\n')[0])).toBe(detail);
     await alert.getByRole('button', { name: 'OK' }).click();
     // the sheet stays, ready for another try, and nothing was stored
     await expect(page.getByTestId('add_from_clipboard_button')).toBeVisible();
