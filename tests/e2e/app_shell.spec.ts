@@ -18,6 +18,9 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
+// Covered shell pages stay in the document; only the visible rail counts.
+const rail = (page: Page) => page.getByTestId('navigation-rail').filter({ visible: true });
+
 test.describe('app shell', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
 
@@ -57,15 +60,15 @@ test.describe('app shell', () => {
     await expect(visibleHome(page)).toHaveCount(1);
 
     await page.setViewportSize({ width: 700, height: 800 });
-    await expect(page.getByTestId('navigation-rail')).toBeVisible();
-    await expect(page.getByTestId('navigation-rail')).not.toHaveClass(/tarvel-rail-extended/);
+    await expect(rail(page)).toBeVisible();
+    await expect(rail(page)).not.toHaveClass(/tarvel-rail-extended/);
     await expect(page.getByTestId('side-bar-stats')).toHaveCount(0);
     await expect(page.getByTestId('home-links')).toHaveCount(0);
 
     await page.setViewportSize({ width: 1000, height: 800 });
-    await expect(page.getByTestId('navigation-rail')).toHaveClass(/tarvel-rail-extended/);
-    await expect(page.getByTestId('side-bar-stats')).toBeVisible();
-    await page.getByTestId('navigation-rail').getByRole('button', { name: 'Settings' }).click();
+    await expect(rail(page)).toHaveClass(/tarvel-rail-extended/);
+    await expect(page.getByTestId('side-bar-stats').filter({ visible: true })).toBeVisible();
+    await rail(page).getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByTestId('settings-page')).toBeVisible();
     expect(await events()).toContain('clicked_settings');
   });
