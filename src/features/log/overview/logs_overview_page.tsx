@@ -40,7 +40,8 @@ export function LogsOverviewPage() {
   const state = useAtomValue(logsOverviewNotifierProvider);
   const notifier = store.get(logsOverviewNotifierProvider.notifier);
   const debug = useAtomValue(debugModeNotifierProvider);
-  const [initialFilter] = useState(state.filter);
+  // the field's own text: the wrapper writes `value` to the element on every render
+  const [filterText, setFilterText] = useState(state.filter);
 
   useEffect(() => {
     notifier.listenerAdded();
@@ -89,9 +90,13 @@ export function LogsOverviewPage() {
         <IonInput
           data-testid="logs-filter"
           placeholder={t.logs.filterHint}
-          value={initialFilter}
+          value={filterText}
           debounce={0}
-          onIonInput={(e) => notifier.filterMessage(String(e.detail.value ?? ''))}
+          onIonInput={(e) => {
+            const text = String(e.detail.value ?? '');
+            setFilterText(text);
+            notifier.filterMessage(text);
+          }}
           style={{ flex: 1 }}
         />
         <IonSelect
