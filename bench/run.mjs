@@ -53,10 +53,14 @@ let browser = null;
 try {
   await run(['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn']);
   const port = await freePort();
-  preview = spawn(process.execPath, [vite, 'preview', '--outDir', distDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
+  preview = spawn(
+    process.execPath,
+    [vite, 'preview', '--outDir', distDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitFor(baseUrl);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

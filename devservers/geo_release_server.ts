@@ -34,7 +34,7 @@ export interface GeoReleaseServerOptions {
 }
 
 export function geoReleaseServer(options: GeoReleaseServerOptions = {}): DevHandler {
-  const tagOf = () => (typeof options.tag === 'function' ? options.tag() : options.tag ?? defaultGeoReleaseTag);
+  const tagOf = () => (typeof options.tag === 'function' ? options.tag() : (options.tag ?? defaultGeoReleaseTag));
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const latest = /^\/repos\/([^/]+\/[^/]+)\/releases\/latest$/.exec(url.pathname);

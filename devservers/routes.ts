@@ -9,5 +9,10 @@ export type DevHandler = (req: IncomingMessage, res: ServerResponse, next: (err?
 // The local stand-ins of the remote services, each under its own path prefix ("/dev/<service>").
 // The same handlers are served on loopback by the Node tests.
 export function devRoutes(): Array<readonly [string, DevHandler]> {
-  return [['/dev/ipinfo', ipInfoServer], ['/dev/sub', subscriptionServer()], ['/dev/geo-releases', geoReleaseServer()], ['/dev/legal', legalPagesServer]];
+  return [
+    ['/dev/ipinfo', ipInfoServer],
+    ['/dev/sub', subscriptionServer()],
+    ['/dev/geo-releases', geoReleaseServer()],
+    ['/dev/legal', legalPagesServer],
+  ];
 }

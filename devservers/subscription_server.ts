@@ -15,7 +15,8 @@ import type { DevHandler } from './routes.ts';
  *   "count" (number of links), "status" (answer that HTTP status instead).
  * - The upload figure grows by 1024 with every request, so an update is visible.
  */
-const SUBSCRIPTION_HEADERS = 'profile-title, content-disposition, subscription-userinfo, profile-update-interval, support-url, profile-web-page-url';
+const SUBSCRIPTION_HEADERS =
+  'profile-title, content-disposition, subscription-userinfo, profile-update-interval, support-url, profile-web-page-url';
 
 export function subscriptionServer(): DevHandler {
   let requests = 0;
@@ -24,7 +25,13 @@ export function subscriptionServer(): DevHandler {
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', SUBSCRIPTION_HEADERS);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'access-control-allow-methods': 'GET', 'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' }).end();
+      res
+        .writeHead(204, {
+          'access-control-allow-methods': 'GET',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+          'access-control-max-age': '600',
+        })
+        .end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -54,7 +61,12 @@ export function subscriptionServer(): DevHandler {
         type = 'application/json';
         break;
       case 'inline':
-        body = ['#profile-title: Inline Title', '//subscription-userinfo: upload=0; download=0; total=0; expire=0', '#profile-update-interval: 6', ...links].join('\n');
+        body = [
+          '#profile-title: Inline Title',
+          '//subscription-userinfo: upload=0; download=0; total=0; expire=0',
+          '#profile-update-interval: 6',
+          ...links,
+        ].join('\n');
         break;
       case 'invalid':
         body = 'this is not a configuration';
@@ -74,7 +86,8 @@ export function subscriptionServer(): DevHandler {
       const plain = q.get('b64title') !== '1' && /^[\x20-\x7e]*$/.test(title);
       headers['profile-title'] = plain ? title : `base64:${Buffer.from(title, 'utf8').toString('base64')}`;
       headers['content-disposition'] = `attachment; filename="${kind}.txt"`;
-      headers['subscription-userinfo'] = `upload=${requests * 1024}; download=2048; total=${q.get('total') ?? 10737418240}; expire=${q.get('expire') ?? 4102444800}`;
+      headers['subscription-userinfo'] =
+        `upload=${requests * 1024}; download=2048; total=${q.get('total') ?? 10737418240}; expire=${q.get('expire') ?? 4102444800}`;
       headers['profile-update-interval'] = q.get('interval') ?? '12';
       headers['support-url'] = 'https://support.example.com/';
       headers['profile-web-page-url'] = 'https://panel.example.com/';
@@ -89,7 +102,9 @@ function shareLinks(count: number): string[] {
     const host = `node${i}.example.com`;
     switch (i % 3) {
       case 1:
-        out.push(`vless://6f1c1a52-2f0e-4a44-9c59-${String(i).padStart(12, '0')}@${host}:443?security=tls&sni=${host}&type=ws&path=%2Fws#Node%20${i}`);
+        out.push(
+          `vless://6f1c1a52-2f0e-4a44-9c59-${String(i).padStart(12, '0')}@${host}:443?security=tls&sni=${host}&type=ws&path=%2Fws#Node%20${i}`,
+        );
         break;
       case 2:
         out.push(`trojan://stand-in-${i}@${host}:443?sni=${host}#Node%20${i}`);
@@ -113,6 +128,11 @@ function coreConfig(count: number): Record<string, unknown> {
   const tags = proxies.map((p) => p.tag);
   return {
     log: { level: 'warn' },
-    outbounds: [{ type: 'selector', tag: 'select', outbounds: ['auto', ...tags] }, { type: 'urltest', tag: 'auto', outbounds: tags }, ...proxies, { type: 'direct', tag: 'direct' }],
+    outbounds: [
+      { type: 'selector', tag: 'select', outbounds: ['auto', ...tags] },
+      { type: 'urltest', tag: 'auto', outbounds: tags },
+      ...proxies,
+      { type: 'direct', tag: 'direct' },
+    ],
   };
 }

@@ -113,7 +113,11 @@ export async function lazyBootstrap(steps: StartupSteps): Promise<Store> {
   let store: Store | null = null;
   lastStepFailure = null;
   try {
-    return await runSteps(steps, (next) => (stage = next), (made) => (store = made));
+    return await runSteps(
+      steps,
+      (next) => (stage = next),
+      (made) => (store = made),
+    );
   } catch (e) {
     // set by `_init` while the steps ran
     const failure = lastStepFailure as StepFailure | null;

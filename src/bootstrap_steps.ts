@@ -63,7 +63,10 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>, t
     postInitLogging: (debugMode) => LoggerController.postInit(debugMode),
     geoAssetsRepository(store) {
       // The database opens meanwhile; the profile repository step waits for it.
-      store.get(appDatabaseProvider).warmUp().catch(() => undefined);
+      store
+        .get(appDatabaseProvider)
+        .warmUp()
+        .catch(() => undefined);
       return store.get(geoAssetRepositoryProvider);
     },
     async profileRepository(store) {

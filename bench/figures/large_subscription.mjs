@@ -14,7 +14,10 @@ function subscription() {
   const lines = ['#profile-title: Large', '#subscription-userinfo: upload=1; download=2; total=0; expire=0'];
   for (let i = 1; i <= LINKS; i++) {
     const host = `node${i}.example.com`;
-    if (i % 3 === 1) lines.push(`vless://6f1c1a52-2f0e-4a44-9c59-${String(i).padStart(12, '0')}@${host}:443?security=tls&sni=${host}&type=ws&path=%2Fws#Node%20${i}`);
+    if (i % 3 === 1)
+      lines.push(
+        `vless://6f1c1a52-2f0e-4a44-9c59-${String(i).padStart(12, '0')}@${host}:443?security=tls&sni=${host}&type=ws&path=%2Fws#Node%20${i}`,
+      );
     else if (i % 3 === 2) lines.push(`trojan://pw-${i}@${host}:443?sni=${host}#%D9%86%D9%88%D8%AF%20${i}`);
     else lines.push(`ss://${Buffer.from(`aes-256-gcm:pw-${i}`).toString('base64')}@${host}:8388#Node%20${i}`);
   }

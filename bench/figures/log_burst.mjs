@@ -44,7 +44,7 @@ export async function run() {
     const lines = file.text.split('\n').filter((l) => l.includes('[D] bench:')).length;
     return [
       ['records logged', RECORDS, ''],
-      ['time in the logging calls', ((t1 - t0) * 1000 / RECORDS).toFixed(2), 'µs/record'],
+      ['time in the logging calls', (((t1 - t0) * 1000) / RECORDS).toFixed(2), 'µs/record'],
       ['until the file holds every line', (t2 - t0).toFixed(0), 'ms'],
       ['file appends for the burst', file.appends, ''],
       ['lines in the file', lines, ''],

@@ -95,7 +95,13 @@ const rows = (label, f) => [
 ];
 
 export async function run({ baseUrl, browser }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Europe/Berlin' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Europe/Berlin',
+  });
   await context.addInitScript(captureDatabaseWorker);
   const page = await context.newPage();
   try {
@@ -112,7 +118,10 @@ export async function run({ baseUrl, browser }) {
 
     await startFrames(page);
     await open(page, '/profiles');
-    await page.getByTestId('profile-tile').nth(PROFILES - 1).waitFor({ state: 'attached' });
+    await page
+      .getByTestId('profile-tile')
+      .nth(PROFILES - 1)
+      .waitFor({ state: 'attached' });
     const list = page.getByTestId('profiles-list');
     for (let i = 0; i < 20; i++) {
       await list.evaluate((el, y) => el.scrollBy(0, y), 400);

@@ -29,7 +29,8 @@ export const en = {
     grantPermission: 'Grant Permission',
     yes: 'Enable it',
     notificationPermission: 'Just a small permission 😊',
-    notificationPermissionSettings: 'To keep your VPN running smoothly, we need notification access.\nDon’t worry — no spam, just a stable connection.',
+    notificationPermissionSettings:
+      'To keep your VPN running smoothly, we need notification access.\nDon’t worry — no spam, just a stable connection.',
   },
   intro: {
     termsAndPolicyCaution: richText<'tap'>(({ tap }, root) => ['By Continuing You Agree With ', tap(root.about.termsAndConditions)]),
@@ -75,7 +76,8 @@ export const en = {
       traffic: 'Traffic',
       updatedTimeAgo: ({ timeago }: { timeago: TextArg }) => `Updated ${timeago}`,
       remainingDuration: ({ duration }: { duration: TextArg }) => `${duration} Days Remaining`,
-      remainingTrafficSemanticLabel: ({ consumed, total }: { consumed: TextArg; total: TextArg }) => `${consumed} of ${total} Traffic Consumed`,
+      remainingTrafficSemanticLabel: ({ consumed, total }: { consumed: TextArg; total: TextArg }) =>
+        `${consumed} of ${total} Traffic Consumed`,
       expired: 'Expired',
       noTraffic: 'Out of Quota',
       upload: 'Upload',
@@ -387,7 +389,8 @@ export const en = {
     reconnect: 'Reconnect',
     connectAnyWay: 'Connect',
     experimentalNotice: 'Experimental Features In Use',
-    experimentalNoticeMsg: "You've enabled some experimental features which might affect connection quality and cause unexpected errors. You can always change or reset these options from Config options page.",
+    experimentalNoticeMsg:
+      "You've enabled some experimental features which might affect connection quality and cause unexpected errors. You can always change or reset these options from Config options page.",
     disableExperimentalNotice: "Don't Show Again",
     reconnectMsg: 'Reconnect for Changes to Take Effect',
   },

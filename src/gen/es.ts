@@ -237,9 +237,11 @@ export const es: LocaleTexts = {
       unexpected: 'Error inesperado del servicio',
       serviceNotRunning: 'El servicio no se está ejecutando',
       missingPrivilege: 'Faltan privilegios',
-      missingPrivilegeMsg: 'El modo VPN requiere privilegios de administrador. Vuelva a iniciar la aplicación como administrador o cambie el modo de servicio.',
+      missingPrivilegeMsg:
+        'El modo VPN requiere privilegios de administrador. Vuelva a iniciar la aplicación como administrador o cambie el modo de servicio.',
       missingGeoAssets: 'Faltan recursos geográficos',
-      missingGeoAssetsMsg: 'Faltan los recursos geográficos. Considere cambiar el recurso activo o descargar el seleccionado en la configuración.',
+      missingGeoAssetsMsg:
+        'Faltan los recursos geográficos. Considere cambiar el recurso activo o descargar el seleccionado en la configuración.',
       invalidConfigOptions: 'Opciones de configuración no válidas',
       invalidConfig: 'Configuración no válida',
       create: 'Error al crear el servicio',
@@ -281,7 +283,8 @@ export const es: LocaleTexts = {
     disconnecting: 'Desconectando',
     connected: 'Conectado',
     experimentalNotice: 'Funciones experimentales en uso',
-    experimentalNoticeMsg: 'Ha habilitado algunas funciones experimentales que podrían afectar la calidad de la conexión y causar errores inesperados. Siempre puede cambiar o restablecer estas opciones desde la página de opciones de configuración.',
+    experimentalNoticeMsg:
+      'Ha habilitado algunas funciones experimentales que podrían afectar la calidad de la conexión y causar errores inesperados. Siempre puede cambiar o restablecer estas opciones desde la página de opciones de configuración.',
     disableExperimentalNotice: 'No volver a mostrar',
   },
   config: {

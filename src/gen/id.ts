@@ -244,7 +244,8 @@ export const id: LocaleTexts = {
       unexpected: 'Kesalahan layanan tak terduga',
       serviceNotRunning: 'Layanan tidak berjalan',
       missingPrivilege: 'Hak akses kurang',
-      missingPrivilegeMsg: 'Mode VPN memerlukan hak akses administrator. Jalankan ulang aplikasi sebagai administrator atau ubah mode layanan.',
+      missingPrivilegeMsg:
+        'Mode VPN memerlukan hak akses administrator. Jalankan ulang aplikasi sebagai administrator atau ubah mode layanan.',
       missingGeoAssets: 'Aset geo tidak ada',
       missingGeoAssetsMsg: 'Aset geo tidak ditemukan. Coba ganti aset aktif atau unduh aset yang dipilih di pengaturan.',
       invalidConfigOptions: 'Opsi konfigurasi tidak valid',
@@ -331,7 +332,8 @@ export const id: LocaleTexts = {
     disconnecting: 'Memutuskan sambungan',
     connected: 'Tersambung',
     experimentalNotice: 'Fitur eksperimental sedang digunakan',
-    experimentalNoticeMsg: 'Kamu mengaktifkan beberapa fitur eksperimental yang dapat memengaruhi kualitas sambungan dan menyebabkan kesalahan tak terduga. Kamu selalu bisa mengubah atau mengatur ulang opsi ini dari halaman Opsi Konfigurasi.',
+    experimentalNoticeMsg:
+      'Kamu mengaktifkan beberapa fitur eksperimental yang dapat memengaruhi kualitas sambungan dan menyebabkan kesalahan tak terduga. Kamu selalu bisa mengubah atau mengatur ulang opsi ini dari halaman Opsi Konfigurasi.',
     disableExperimentalNotice: 'Jangan tampilkan lagi',
   },
   config: {

@@ -268,9 +268,11 @@ export const ptBr: LocaleTexts = {
       unexpected: 'Erro inesperado do serviço',
       serviceNotRunning: 'O serviço não está em execução',
       missingPrivilege: 'Privilégio ausente',
-      missingPrivilegeMsg: 'O modo VPN requer privilégios de administrador. Reinicie o aplicativo como administrador ou altere o modo de serviço.',
+      missingPrivilegeMsg:
+        'O modo VPN requer privilégios de administrador. Reinicie o aplicativo como administrador ou altere o modo de serviço.',
       missingGeoAssets: 'Recursos geográficos ausentes',
-      missingGeoAssetsMsg: 'Os recursos geográficos estão ausentes. Considere trocar o recurso ativo ou baixar o selecionado nas configurações.',
+      missingGeoAssetsMsg:
+        'Os recursos geográficos estão ausentes. Considere trocar o recurso ativo ou baixar o selecionado nas configurações.',
       invalidConfigOptions: 'Opções de configuração inválidas',
       invalidConfig: 'Configuração inválida',
       create: 'Erro ao criar o serviço',
@@ -311,7 +313,8 @@ export const ptBr: LocaleTexts = {
     disconnecting: 'Desconectando',
     connected: 'Conectado',
     experimentalNotice: 'Recursos experimentais em uso',
-    experimentalNoticeMsg: 'Você ativou alguns recursos experimentais que podem afetar a qualidade da conexão e causar erros inesperados. Você sempre pode alterar ou redefinir essas opções na página de opções de configuração.',
+    experimentalNoticeMsg:
+      'Você ativou alguns recursos experimentais que podem afetar a qualidade da conexão e causar erros inesperados. Você sempre pode alterar ou redefinir essas opções na página de opções de configuração.',
     disableExperimentalNotice: 'Não mostrar novamente',
   },
   config: {

@@ -247,7 +247,8 @@ export const tr: LocaleTexts = {
       unexpected: 'Beklenmeyen hizmet hatası',
       serviceNotRunning: 'Hizmet çalışmıyor',
       missingPrivilege: 'Yetki eksik',
-      missingPrivilegeMsg: 'VPN modu yönetici yetkisi gerektirir. Uygulamayı yönetici olarak yeniden başlatın veya hizmet modunu değiştirin.',
+      missingPrivilegeMsg:
+        'VPN modu yönetici yetkisi gerektirir. Uygulamayı yönetici olarak yeniden başlatın veya hizmet modunu değiştirin.',
       missingGeoAssets: 'Coğrafi veri dosyaları eksik',
       missingGeoAssetsMsg: 'Coğrafi veri dosyaları eksik. Etkin dosyayı değiştirmeyi veya seçili olanı ayarlardan indirmeyi düşünün.',
       invalidConfigOptions: 'Geçersiz yapılandırma seçenekleri',
@@ -291,7 +292,8 @@ export const tr: LocaleTexts = {
     disconnecting: 'Bağlantı kesiliyor',
     connected: 'Bağlandı',
     experimentalNotice: 'Deneysel özellikler kullanımda',
-    experimentalNoticeMsg: 'Bağlantı kalitesini etkileyebilecek ve beklenmedik hatalara yol açabilecek bazı deneysel özellikleri etkinleştirdiniz. Bu seçenekleri her zaman Yapılandırma seçenekleri sayfasından değiştirebilir veya sıfırlayabilirsiniz.',
+    experimentalNoticeMsg:
+      'Bağlantı kalitesini etkileyebilecek ve beklenmedik hatalara yol açabilecek bazı deneysel özellikleri etkinleştirdiniz. Bu seçenekleri her zaman Yapılandırma seçenekleri sayfasından değiştirebilir veya sıfırlayabilirsiniz.',
     disableExperimentalNotice: 'Bir daha gösterme',
   },
   config: {

@@ -13,13 +13,7 @@ export type LocaleTexts = DeepPartial<EnglishTexts>;
 
 /** Sections reached only through the flat lookup. */
 export type FlatOnlyPath =
-  | 'appUpdate'
-  | 'tray'
-  | 'play'
-  | 'failure.clash'
-  | 'profile.add.qrScanner'
-  | 'settings.general.regions'
-  | 'settings.general.themeModes';
+  'appUpdate' | 'tray' | 'play' | 'failure.clash' | 'profile.add.qrScanner' | 'settings.general.regions' | 'settings.general.themeModes';
 
 type Join<P extends string, K> = K extends string ? (P extends '' ? K : `${P}.${K}`) : never;
 

@@ -356,7 +356,8 @@ export const zhCn: LocaleTexts = {
     disconnecting: '正在断开连接',
     connected: '已连接',
     experimentalNotice: '正在使用实验性功能',
-    experimentalNoticeMsg: '您启用了一些实验性功能，这些功能可能会影响连接质量并导致意外错误。您随时可以在“配置选项”页面更改或重置这些选项。',
+    experimentalNoticeMsg:
+      '您启用了一些实验性功能，这些功能可能会影响连接质量并导致意外错误。您随时可以在“配置选项”页面更改或重置这些选项。',
     disableExperimentalNotice: '不再显示',
   },
   config: {

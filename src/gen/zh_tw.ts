@@ -327,7 +327,8 @@ export const zhTw: LocaleTexts = {
     disconnecting: '正在中斷連線',
     connected: '已連線',
     experimentalNotice: '正在使用實驗性功能',
-    experimentalNoticeMsg: '您啟用了一些實驗性功能，這些功能可能會影響連線品質並導致意外錯誤。您始終可以從「配置選項」頁面變更或重設這些選項。',
+    experimentalNoticeMsg:
+      '您啟用了一些實驗性功能，這些功能可能會影響連線品質並導致意外錯誤。您始終可以從「配置選項」頁面變更或重設這些選項。',
     disableExperimentalNotice: '不再顯示',
   },
   config: {

@@ -19,7 +19,10 @@ import type { Ports } from './ports.ts';
 
 function browserAppInfo() {
   const s = settings();
-  return browserAppInfoPort({ appName: s.appName, version: s.appVersion, buildNumber: s.appBuildNumber, packageName: s.appId }, s.simulatedOsVersion);
+  return browserAppInfoPort(
+    { appName: s.appName, version: s.appVersion, buildNumber: s.appBuildNumber, packageName: s.appId },
+    s.simulatedOsVersion,
+  );
 }
 
 export function devicePorts(): Ports {

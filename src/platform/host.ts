@@ -158,7 +158,7 @@ export function hostBridge(): HostBridge {
     simulated = createSimulatedHost();
     // An instance, not a factory: concurrent first calls would each build one.
     bridge = new CapacitorHostBridge(registerPlugin<TarvelHostPlugin>('TarvelHost', { web: new SimulatedHostPlugin(simulated) }));
-    if (typeof window !== "undefined") (window as unknown as { __tarvelHost?: unknown }).__tarvelHost = simulated.controls;
+    if (typeof window !== 'undefined') (window as unknown as { __tarvelHost?: unknown }).__tarvelHost = simulated.controls;
   }
   return bridge;
 }

@@ -12,7 +12,10 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 /** Decodes standard or URL-safe Base64, padding optional; throws on anything else. */
 export function base64Decode(text: string): Uint8Array {
-  let s = text.replace(/[\r\n]/g, '').replace(/-/g, '+').replace(/_/g, '/');
+  let s = text
+    .replace(/[\r\n]/g, '')
+    .replace(/-/g, '+')
+    .replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s)) throw new SyntaxError('not Base64');
   s = s.replace(/=+$/, '');
   if (s.length % 4 === 1) throw new SyntaxError('not Base64');
@@ -26,7 +29,8 @@ export function base64Decode(text: string): Uint8Array {
 /** Standard padded Base64; apply over small chunks is far faster than spreading large ones. */
 export function base64Encode(bytes: Uint8Array): string {
   let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
+  for (let i = 0; i < bytes.length; i += 0x2000)
+    bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   return btoa(bin);
 }
 

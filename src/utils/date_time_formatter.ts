@@ -6,7 +6,14 @@ export const DateTimeFormatter = {
   format(date: Date, locale = 'en'): string {
     let f = formats.get(locale);
     if (!f) {
-      f = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      f = new Intl.DateTimeFormat(locale, {
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
       formats.set(locale, f);
     }
     return f.format(date);

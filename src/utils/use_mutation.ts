@@ -16,7 +16,10 @@ export interface MutationHandle {
  * render: they run after the render that shows the new state has been committed.
  */
 export function useMutation(onFailure?: FailureCallback | null, options: { initialOnSuccess?: (() => void) | null } = {}): MutationHandle {
-  const [tracked, setTracked] = useState<{ future: Promise<unknown> | null; state: AsyncMutation }>({ future: null, state: AsyncMutation.idle });
+  const [tracked, setTracked] = useState<{ future: Promise<unknown> | null; state: AsyncMutation }>({
+    future: null,
+    state: AsyncMutation.idle,
+  });
   const failureRef = useRef<FailureCallback | null>(onFailure ?? null);
   const successRef = useRef<(() => void) | null>(options.initialOnSuccess ?? null);
   const current = useRef<Promise<unknown> | null>(null);
@@ -29,7 +32,7 @@ export function useMutation(onFailure?: FailureCallback | null, options: { initi
     };
   }, []);
 
-  const setFuture = useCallback(<T,>(future: Promise<T>): Promise<T> => {
+  const setFuture = useCallback(<T>(future: Promise<T>): Promise<T> => {
     current.current = future;
     setTracked({ future, state: AsyncMutation.inProgress });
     future.then(
@@ -37,7 +40,8 @@ export function useMutation(onFailure?: FailureCallback | null, options: { initi
         if (mounted.current && current.current === future) setTracked({ future, state: AsyncMutation.success });
       },
       (e: unknown) => {
-        if (mounted.current && current.current === future) setTracked({ future, state: AsyncMutation.fail(e, e instanceof Error ? e.stack : undefined) });
+        if (mounted.current && current.current === future)
+          setTracked({ future, state: AsyncMutation.fail(e, e instanceof Error ? e.stack : undefined) });
       },
     );
     return future;

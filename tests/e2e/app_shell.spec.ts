@@ -48,7 +48,9 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/proxies$/);
     const events = () => page.evaluate(() => (window as unknown as { __tarvelAnalytics: string[] }).__tarvelAnalytics);
     expect(await events()).toContain('clicked_proxies_page');
-    const prompts = await page.evaluate(() => (window as unknown as { __tarvelStorePrompts: Array<{ alertIntervalSeconds: number }> }).__tarvelStorePrompts);
+    const prompts = await page.evaluate(
+      () => (window as unknown as { __tarvelStorePrompts: Array<{ alertIntervalSeconds: number }> }).__tarvelStorePrompts,
+    );
     expect(prompts[0]?.alertIntervalSeconds).toBe(14_400);
     await hardwareBack(page);
     await expect(page).toHaveURL(/\/$/);
@@ -165,7 +167,10 @@ test.describe('deep links', () => {
     await page.goto('/');
     await finishIntro(page);
     const singBox = `sing-box://import-remote-profile?url=${encodeURIComponent(sub)}&name=${encodeURIComponent('Work Servers')}`;
-    await page.evaluate((l) => (window as unknown as { __tarvelHost: { deepLink: { open(u: string): void } } }).__tarvelHost.deepLink.open(l), singBox);
+    await page.evaluate(
+      (l) => (window as unknown as { __tarvelHost: { deepLink: { open(u: string): void } } }).__tarvelHost.deepLink.open(l),
+      singBox,
+    );
     const sheet = page.getByTestId('add-profile-confirm');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('add-profile-host')).toHaveText('sub.example.com');

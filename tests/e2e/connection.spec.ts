@@ -10,8 +10,7 @@ async function startWithProfile(page: Page) {
   await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&count=3`);
 }
 
-const steer = (page: Page, fn: (host: CoreSteering) => void) =>
-  page.evaluate(`(${fn.toString()})(window.__tarvelHost)`);
+const steer = (page: Page, fn: (host: CoreSteering) => void) => page.evaluate(`(${fn.toString()})(window.__tarvelHost)`);
 
 test('connect from the home screen, see statistics, disconnect, and see a refused VPN permission', async ({ page }) => {
   await startWithProfile(page);

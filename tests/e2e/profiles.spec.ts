@@ -28,7 +28,9 @@ test.describe('profiles', () => {
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     await page.getByRole('button', { name: 'Export Subscription Link to Clipboard' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Exported to Clipboard' })).toBeVisible();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/sub\.tarvel\.test\/dev\/sub\/links\?.*#Work%20Servers$/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^http:\/\/sub\.tarvel\.test\/dev\/sub\/links\?.*#Work%20Servers$/,
+    );
 
     // rename on the details page
     await tile.getByTestId('profile-actions-button').click();

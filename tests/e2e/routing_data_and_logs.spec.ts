@@ -56,7 +56,10 @@ test('logs: core lines arrive while connected, filter by level, pause and clear'
   await expect(entries.first()).toBeVisible();
 
   const push = (...lines: string[]) =>
-    page.evaluate((ls) => (window as unknown as { __tarvelHost: { logs: { push(...l: string[]): void } } }).__tarvelHost.logs.push(...ls), lines);
+    page.evaluate(
+      (ls) => (window as unknown as { __tarvelHost: { logs: { push(...l: string[]): void } } }).__tarvelHost.logs.push(...ls),
+      lines,
+    );
   const line = (level: string, message: string) => `+0000 2024-05-01 10:20:30 ${level} ${message}`;
 
   await push(line('DEBUG', 'dns: exchanged example.com'), line('WARN', 'outbound/node: slow handshake'));
@@ -65,7 +68,10 @@ test('logs: core lines arrive while connected, filter by level, pause and clear'
 
   // minimum level warn hides info and debug
   await page.getByTestId('logs-level').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: /^warn$/ }).click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: /^warn$/ })
+    .click();
   await expect(entries.filter({ hasText: 'exchanged example.com' })).toHaveCount(0);
   await expect(entries.filter({ hasText: 'sing-box started' })).toHaveCount(0);
   await expect(entries.filter({ hasText: 'slow handshake' })).toHaveCount(1);

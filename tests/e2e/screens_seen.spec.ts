@@ -32,7 +32,10 @@ test('the logs filter field is not squeezed to a few letters by the level choice
   const filter = logs.getByTestId('logs-filter');
   const level = logs.getByTestId('logs-level');
   await level.click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: /^debug$/ }).click();
+  await page
+    .locator('ion-popover ion-radio')
+    .filter({ hasText: /^debug$/ })
+    .click();
   await expect(level).toContainText('debug');
   const viewport = page.viewportSize()!;
   const [f, l] = [(await filter.boundingBox())!, (await level.boundingBox())!];
@@ -72,7 +75,9 @@ test('in Persian the traffic rates on home read up then down, each with its unit
   expect(up.x + up.width).toBeLessThan(down.x);
 });
 
-test('the profiles sheet keeps its buttons in view at half and at full height, also after the add sheet, and opens the add sheet whole', async ({ page }) => {
+test('the profiles sheet keeps its buttons in view at half and at full height, also after the add sheet, and opens the add sheet whole', async ({
+  page,
+}) => {
   await startApp(page);
   // the add sheet leaves the shared sheet at its own, full breakpoint
   await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
@@ -87,7 +92,8 @@ test('the profiles sheet keeps its buttons in view at half and at full height, a
   // as opened (half height), then dragged to full height and back
   for (const breakpoint of [null, 1, 0.5]) {
     if (breakpoint !== null) await sheet.evaluate((m, b) => (m as HTMLIonModalElement).setCurrentBreakpoint(b), breakpoint);
-    for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all']) await expect.poll(() => inView(id), `${id} at ${breakpoint ?? 'opening'}`).toBe(true);
+    for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all'])
+      await expect.poll(() => inView(id), `${id} at ${breakpoint ?? 'opening'}`).toBe(true);
   }
   // the add sheet that replaces it stands at its own, full height
   await page.getByTestId('profiles-new').click();

@@ -65,7 +65,8 @@ export class MemoryFiles implements FilesPort {
   }
   async stat(path: string): Promise<FileStat | null> {
     const f = this.files.get(path);
-    if (f !== undefined) return { size: typeof f === 'string' ? new TextEncoder().encode(f).length : f.length, modifiedAt: new Date(), isDirectory: false };
+    if (f !== undefined)
+      return { size: typeof f === 'string' ? new TextEncoder().encode(f).length : f.length, modifiedAt: new Date(), isDirectory: false };
     return this.dirs.has(path) ? { size: 0, modifiedAt: new Date(), isDirectory: true } : null;
   }
   async readText(path: string): Promise<string> {

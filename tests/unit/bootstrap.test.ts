@@ -143,7 +143,7 @@ describe('start-up sequence', () => {
     await done;
     expect(calls.at(-1)).toBe('mount');
     const failure = records.find((r) => r.message === `[${name}] error initializing`);
-    expect(failure?.level.name.toUpperCase()).toBe("ERROR");
+    expect(failure?.level.name.toUpperCase()).toBe('ERROR');
     expect(failure?.error).toBeInstanceOf(how === 'slow' ? StepTimeoutError : Error);
   });
 
@@ -203,14 +203,49 @@ describe('start-up sequence', () => {
 
   it.each([
     ['crash-report switch', { analyticsEnabled: () => Promise.reject(new Error('x')) }, true],
-    ['debug mode', { debugMode: () => { throw new Error('x'); } }, true],
-    ['log file', { initLogFile: () => { throw new Error('x'); } }, true],
-    ['container', { createContainer: () => { throw new Error('x'); } }, false],
-    ['mount', { mount: () => { throw new Error('x'); } }, true],
+    [
+      'debug mode',
+      {
+        debugMode: () => {
+          throw new Error('x');
+        },
+      },
+      true,
+    ],
+    [
+      'log file',
+      {
+        initLogFile: () => {
+          throw new Error('x');
+        },
+      },
+      true,
+    ],
+    [
+      'container',
+      {
+        createContainer: () => {
+          throw new Error('x');
+        },
+      },
+      false,
+    ],
+    [
+      'mount',
+      {
+        mount: () => {
+          throw new Error('x');
+        },
+      },
+      true,
+    ],
     ['geo assets repository', { geoAssetsRepository: () => Promise.reject('a thrown text') }, true],
   ] as const)('names the stage "%s" when start-up stops outside or inside a named step', async (step, override, hasStore) => {
     const { steps, store } = fakeSteps(override as Partial<StartupSteps>);
-    const failure = await lazyBootstrap(steps).then(() => null, (e: unknown) => e);
+    const failure = await lazyBootstrap(steps).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(StartupFailure);
     expect(failure).toMatchObject({ step, store: hasStore ? store : null });
   });

@@ -18,7 +18,13 @@ let stop: () => void;
 
 async function start(prefs: MemoryKeyValueStore, opener: SqliteOpener = NodeSqliteConnection.open) {
   dirs = await nodeDirectoriesPort();
-  setPorts({ preferences: prefs, secureStorage: memorySecureStorage(), files: nodeFilesPort(), directories: dirs, appInfo: nodeAppInfoPort() });
+  setPorts({
+    preferences: prefs,
+    secureStorage: memorySecureStorage(),
+    files: nodeFilesPort(),
+    directories: dirs,
+    appInfo: nodeAppInfoPort(),
+  });
   const host = createSimulatedHost();
   setHostBridge(host, host);
   let mounted: Store | null = null;

@@ -68,12 +68,15 @@ export class AppDatabase {
   private opened: Promise<SqliteConnection> | null = null;
 
   private constructor(private readonly open: () => Promise<SqliteConnection>) {
-    this.db = drizzle(async (sql, params, method) => {
-      const rows = await this.lock.run(async () => (await this.connection()).execute(sql, bindable(params)));
-      const table = writtenTable(sql);
-      if (table) this.updates.next(new Set([table]));
-      return shape(rows, method);
-    }, { schema });
+    this.db = drizzle(
+      async (sql, params, method) => {
+        const rows = await this.lock.run(async () => (await this.connection()).execute(sql, bindable(params)));
+        const table = writtenTable(sql);
+        if (table) this.updates.next(new Set([table]));
+        return shape(rows, method);
+      },
+      { schema },
+    );
   }
 
   /** A database over a connection that opens lazily. */
@@ -106,12 +109,15 @@ export class AppDatabase {
     const result = await this.lock.run(async () => {
       const conn = await this.connection();
       await conn.execute('BEGIN');
-      const tx = drizzle(async (sql, params, method) => {
-        const rows = await conn.execute(sql, bindable(params));
-        const table = writtenTable(sql);
-        if (table) written.add(table);
-        return shape(rows, method);
-      }, { schema });
+      const tx = drizzle(
+        async (sql, params, method) => {
+          const rows = await conn.execute(sql, bindable(params));
+          const table = writtenTable(sql);
+          if (table) written.add(table);
+          return shape(rows, method);
+        },
+        { schema },
+      );
       try {
         const value = await body(tx);
         await conn.execute('COMMIT');
@@ -133,7 +139,12 @@ export class AppDatabase {
 
   /** The query's result now, and again after every committed write to one of `tables`. */
   watch<T>(tables: readonly string[], query: (db: DatabaseExecutor) => Promise<T>): Observable<T> {
-    return defer(() => this.tableUpdates(tables).pipe(startWith(null), switchMap(() => from(statement(query(this.db))))));
+    return defer(() =>
+      this.tableUpdates(tables).pipe(
+        startWith(null),
+        switchMap(() => from(statement(query(this.db)))),
+      ),
+    );
   }
 
   /** The stored schema version (SQLite's user version). */

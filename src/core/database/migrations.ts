@@ -67,8 +67,13 @@ async function populateDefaultGeoAssets(conn: SqliteConnection): Promise<void> {
     for (const asset of defaultGeoAssets) {
       const c = GeoAssetEntityMapper.toEntry(asset);
       const params: SqlValue[] = [
-        c.id!, c.type!, c.active ? 1 : 0, c.name!, c.providerName!,
-        c.version ?? null, c.lastCheck ? formatDateTime(c.lastCheck) : null,
+        c.id!,
+        c.type!,
+        c.active ? 1 : 0,
+        c.name!,
+        c.providerName!,
+        c.version ?? null,
+        c.lastCheck ? formatDateTime(c.lastCheck) : null,
       ];
       await conn.execute(
         'INSERT OR IGNORE INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name", "version", "last_check") ' +

@@ -54,12 +54,29 @@ export type ProfileEntriesCompanion = Companion<ProfileEntry>;
 export type GeoAssetEntriesCompanion = Companion<GeoAssetEntry>;
 
 export const profileEntryFields = [
-  'id', 'type', 'active', 'name', 'url', 'lastUpdate', 'updateInterval',
-  'upload', 'download', 'total', 'expire', 'webPageUrl', 'supportUrl',
+  'id',
+  'type',
+  'active',
+  'name',
+  'url',
+  'lastUpdate',
+  'updateInterval',
+  'upload',
+  'download',
+  'total',
+  'expire',
+  'webPageUrl',
+  'supportUrl',
 ] as const satisfies readonly (keyof ProfileEntry)[];
 
 export const geoAssetEntryFields = [
-  'id', 'type', 'active', 'name', 'providerName', 'version', 'lastCheck',
+  'id',
+  'type',
+  'active',
+  'name',
+  'providerName',
+  'version',
+  'lastCheck',
 ] as const satisfies readonly (keyof GeoAssetEntry)[];
 
 export function isPresent<Row>(c: Companion<Row>, field: keyof Row): boolean {

@@ -116,7 +116,10 @@ export interface ProviderOptions {
  * A provider of a notifier (Riverpod-style): reading the provider gives the state,
  * `provider.notifier` gives the instance.
  */
-export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(create: () => N, options: ProviderOptions = {}): NotifierProvider<N, S> {
+export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(
+  create: () => N,
+  options: ProviderOptions = {},
+): NotifierProvider<N, S> {
   const epoch = atom(0);
   const current = new WeakMap<Store, N>();
   const states = new WeakMap<N, PrimitiveAtom<S>>();

@@ -22,7 +22,9 @@ export abstract class ResultStreamNotifier<T> extends Notifier<AsyncValue<T>> {
       (s) => {
         if (disposed) return;
         subscription = watch(s).subscribe((event) => {
-          this.state = event.isOk() ? AsyncValue.data(map ? map(event.value) : (event.value as unknown as T)) : { status: 'error', error: event.error, stackTrace: new Error().stack };
+          this.state = event.isOk()
+            ? AsyncValue.data(map ? map(event.value) : (event.value as unknown as T))
+            : { status: 'error', error: event.error, stackTrace: new Error().stack };
         });
       },
       (e: unknown) => {

@@ -194,7 +194,8 @@ export class DioHttpClient {
       return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, { error: e });
     }
     const code = causeCode(e);
-    if (certificateCodes.test(code)) return new DioException('badCertificate', `The certificate of the server was refused (${code}).`, { error: e });
+    if (certificateCodes.test(code))
+      return new DioException('badCertificate', `The certificate of the server was refused (${code}).`, { error: e });
     if (isNetworkError(e) || e instanceof TypeError) {
       return new DioException('connectionError', `The connection failed${code ? ` (${code})` : ''}.`, { error: e });
     }
@@ -252,7 +253,10 @@ export class DioHttpClient {
     try {
       return toResponse(res, JSON.parse(text) as T);
     } catch (e) {
-      throw new DioException('unknown', `The response body is not valid JSON: ${(e as Error).message}`, { error: e, response: await toResponse(res, text) });
+      throw new DioException('unknown', `The response body is not valid JSON: ${(e as Error).message}`, {
+        error: e,
+        response: await toResponse(res, text),
+      });
     }
   }
 

@@ -1,13 +1,6 @@
 /** What went wrong with a request. */
 export type DioExceptionType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const exceptionTypes: ReadonlySet<string> = new Set<DioExceptionType>([
   'connectionTimeout',

@@ -80,7 +80,8 @@ export const languageCodeReplacements: ReadonlyMap<string, string> = new Map(
     yma: 'lrr',
     ymt: 'mtm',
     yos: 'zom',
-    yuu: 'yug',  }),
+    yuu: 'yug',
+  }),
 );
 
 /** Country codes replaced before a device locale is matched. */

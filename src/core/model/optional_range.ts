@@ -17,7 +17,8 @@ function parseBound(piece: string, text: string): number {
 }
 
 export const OptionalRange = {
-  create: (min?: number, max?: number): OptionalRange => Object.freeze({ ...(min !== undefined ? { min } : {}), ...(max !== undefined ? { max } : {}) }),
+  create: (min?: number, max?: number): OptionalRange =>
+    Object.freeze({ ...(min !== undefined ? { min } : {}), ...(max !== undefined ? { max } : {}) }),
 
   equals: (a: OptionalRange, b: OptionalRange): boolean => a.min === b.min && a.max === b.max,
 

@@ -17,7 +17,8 @@ type Request =
 
 function sameRequest(a: Request, b: Request): boolean {
   if (a.kind === 'toast' && b.kind === 'toast') return a.text === b.text && a.type === b.type && a.durationMs === b.durationMs;
-  if (a.kind === 'dialog' && b.kind === 'dialog') return a.error.type === b.error.type && (a.error.message ?? null) === (b.error.message ?? null);
+  if (a.kind === 'dialog' && b.kind === 'dialog')
+    return a.error.type === b.error.type && (a.error.message ?? null) === (b.error.message ?? null);
   return false;
 }
 
@@ -36,7 +37,12 @@ export class InAppNotificationController {
     private readonly log: Log = getLogger('InAppNotificationController'),
   ) {}
 
-  showToast(context: ScreenContext, text: string, type: NotificationType, { durationMs = 3000 }: { durationMs?: number } = {}): Promise<HTMLIonToastElement> {
+  showToast(
+    context: ScreenContext,
+    text: string,
+    type: NotificationType,
+    { durationMs = 3000 }: { durationMs?: number } = {},
+  ): Promise<HTMLIonToastElement> {
     return new CustomToast(text, type, null, durationMs).show(context);
   }
 
@@ -123,7 +129,15 @@ export class InAppNotificationController {
     }
   }
 
-  async #presentActionToast({ message, actionText, callback }: { message: string; actionText: string; callback: () => void }): Promise<HTMLIonToastElement> {
+  async #presentActionToast({
+    message,
+    actionText,
+    callback,
+  }: {
+    message: string;
+    actionText: string;
+    callback: () => void;
+  }): Promise<HTMLIonToastElement> {
     await dismissAllToasts();
     const toast = await overlays().toastController.create({
       message,

@@ -34,13 +34,21 @@ const current = ['ipv4_only', 'prefer_ipv4', 'prefer_ipv6', 'ipv6_only'];
 
 export function migrateIpv6Mode(old: string): string {
   if (current.includes(old)) return old;
-  return ({ disable: 'ipv4_only', enable: 'prefer_ipv4', prefer: 'prefer_ipv6', only: 'ipv6_only' } as Record<string, string>)[old] ?? 'ipv4_only';
+  return (
+    ({ disable: 'ipv4_only', enable: 'prefer_ipv4', prefer: 'prefer_ipv6', only: 'ipv6_only' } as Record<string, string>)[old] ??
+    'ipv4_only'
+  );
 }
 
 export function migrateDomainStrategy(old: string): string {
   if (current.includes(old)) return old;
   return (
-    ({ auto: '', preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' } as Record<string, string>)[old] ?? ''
+    (
+      { auto: '', preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' } as Record<
+        string,
+        string
+      >
+    )[old] ?? ''
   );
 }
 

@@ -55,7 +55,11 @@ export class PreferencesNotifier<T, P = T> extends Notifier<T> {
   }
 
   /** A preference provider dropped as soon as its last reader goes. */
-  static createAutoDispose<T>(key: string, defaultValue: T, options: Pick<PreferencesEntryOptions<T, T>, 'secret' | 'kind'> = {}): PreferencesProvider<T> {
+  static createAutoDispose<T>(
+    key: string,
+    defaultValue: T,
+    options: Pick<PreferencesEntryOptions<T, T>, 'secret' | 'kind'> = {},
+  ): PreferencesProvider<T> {
     const p: PreferencesProvider<T> = notifierProvider(() => new PreferencesNotifier<T>(key, defaultValue, options, () => p), {
       disposeAfterMs: 0,
       debugLabel: `preference ${key}`,

@@ -89,7 +89,12 @@ export function decodePreference(key: string, text: string, kind: PreferenceKind
 }
 
 /** Keys whose values live only in the encrypted storage: the WARP account. */
-export const secretPreferenceKeys: readonly string[] = ['warp-license-key', 'warp-account-id', 'warp-access-token', 'warp-wireguard-config'];
+export const secretPreferenceKeys: readonly string[] = [
+  'warp-license-key',
+  'warp-account-id',
+  'warp-access-token',
+  'warp-wireguard-config',
+];
 
 export interface SecretOption {
   /** Keep the key in the platform's encrypted storage instead of the plain store. */

@@ -35,7 +35,9 @@ function splitLocation(location: string): { path: string; query: URLSearchParams
   const hash = location.indexOf('#');
   const noHash = hash < 0 ? location : location.slice(0, hash);
   const q = noHash.indexOf('?');
-  return q < 0 ? { path: noHash, query: new URLSearchParams() } : { path: noHash.slice(0, q), query: new URLSearchParams(noHash.slice(q + 1)) };
+  return q < 0
+    ? { path: noHash, query: new URLSearchParams() }
+    : { path: noHash.slice(0, q), query: new URLSearchParams(noHash.slice(q + 1)) };
 }
 
 /** The path of a location, without query or fragment. */
@@ -163,11 +165,39 @@ export interface RouteDefinition {
 export const routeDefinitions: readonly RouteDefinition[] = [
   { id: 'home', path: HomeRoute.path, name: 'Home', kind: 'noTransition', analyticsEvent: null, inShell: true },
   { id: 'addProfile', path: AddProfileRoute.path, name: 'Add Profile', kind: 'fixedSheet', analyticsEvent: null, inShell: false },
-  { id: 'profilesOverview', path: ProfilesOverviewRoute.path, name: 'Profiles', kind: 'draggableSheet', analyticsEvent: null, inShell: false },
+  {
+    id: 'profilesOverview',
+    path: ProfilesOverviewRoute.path,
+    name: 'Profiles',
+    kind: 'draggableSheet',
+    analyticsEvent: null,
+    inShell: false,
+  },
   { id: 'newProfile', path: NewProfileRoute.path, name: 'New Profile', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
-  { id: 'profileDetails', path: ProfileDetailsRoute.path, name: 'Profile Details', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
-  { id: 'configOptions', path: ConfigOptionsRoute.path, name: 'Config Options', kind: 'plain', analyticsEvent: 'clicked_config_options', inShell: false },
-  { id: 'quickSettings', path: QuickSettingsRoute.path, name: 'Quick Settings', kind: 'fixedSheet', analyticsEvent: 'clicked_quick_settings', inShell: false },
+  {
+    id: 'profileDetails',
+    path: ProfileDetailsRoute.path,
+    name: 'Profile Details',
+    kind: 'fullScreenDialog',
+    analyticsEvent: null,
+    inShell: false,
+  },
+  {
+    id: 'configOptions',
+    path: ConfigOptionsRoute.path,
+    name: 'Config Options',
+    kind: 'plain',
+    analyticsEvent: 'clicked_config_options',
+    inShell: false,
+  },
+  {
+    id: 'quickSettings',
+    path: QuickSettingsRoute.path,
+    name: 'Quick Settings',
+    kind: 'fixedSheet',
+    analyticsEvent: 'clicked_quick_settings',
+    inShell: false,
+  },
   { id: 'settings', path: SettingsRoute.path, name: 'Settings', kind: 'plain', analyticsEvent: 'clicked_settings', inShell: false },
   { id: 'perAppProxy', path: PerAppProxyRoute.path, name: 'Per-app Proxy', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
   { id: 'geoAssets', path: GeoAssetsRoute.path, name: 'Routing Assets', kind: 'plain', analyticsEvent: null, inShell: false },

@@ -1,4 +1,12 @@
-import { argbFromHex, Blend, hexFromArgb, Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Blend,
+  hexFromArgb,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
 
 /** The builder's own default seed; the app brings no colours of its own. */
 export const seedColor = '#6750a4';
@@ -96,7 +104,11 @@ export const AppTheme = {
     if (cached?.key === key) return cached.theme;
     const colorScheme = schemeOf(seed);
     const connected = hexFromArgb(Blend.harmonize(argbFromHex('#2e7d32'), argbFromHex(seed)));
-    const theme: AppTheme = { fontFamily, colorScheme, connectionButtonTheme: { idleColor: colorScheme.primary, connectedColor: connected } };
+    const theme: AppTheme = {
+      fontFamily,
+      colorScheme,
+      connectionButtonTheme: { idleColor: colorScheme.primary, connectedColor: connected },
+    };
     cached = { key, theme };
     return theme;
   },

@@ -1,10 +1,29 @@
-import { IonCard, IonCardContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import {
+  IonCard,
+  IonCardContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+} from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
 import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { fieldTextDirection } from '../../utils/text_direction.ts';
 
 /** A pinned app bar for nested pages, elevated once the body is scrolled. */
-export function NestedAppBar({ title, actions, bodyIsScrolled = false }: { title: ReactNode; actions?: ReactNode; bodyIsScrolled?: boolean }) {
+export function NestedAppBar({
+  title,
+  actions,
+  bodyIsScrolled = false,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  bodyIsScrolled?: boolean;
+}) {
   return (
     <IonHeader className={bodyIsScrolled ? 'tarvel-elevated' : 'ion-no-border'}>
       <IonToolbar>
@@ -18,7 +37,14 @@ export function NestedAppBar({ title, actions, bodyIsScrolled = false }: { title
   );
 }
 
-const fill: React.CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1 };
+const fill: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: '100%',
+  flex: 1,
+};
 
 export function SliverLoadingBodyPlaceholder() {
   return (
@@ -83,7 +109,9 @@ export function TipCard({ message }: { message: string }) {
 
 export function Skeleton({ width, height, widthFactor }: { width?: number; height: number; widthFactor?: number }) {
   const w = width !== undefined ? `${width}px` : widthFactor !== undefined ? `${widthFactor * 100}%` : '100%';
-  return <div className="tarvel-skeleton" style={{ width: w, height, borderRadius: 4, background: 'var(--ion-color-step-150, #e0e0e0)' }} />;
+  return (
+    <div className="tarvel-skeleton" style={{ width: w, height, borderRadius: 4, background: 'var(--ion-color-step-150, #e0e0e0)' }} />
+  );
 }
 
 export function ShimmerSkeleton(props: { width?: number; height: number; widthFactor?: number; durationMs?: number }) {
@@ -116,7 +144,15 @@ export interface CustomTextFormFieldProps {
 }
 
 /** A dense text field whose direction follows its text. */
-export function CustomTextFormField({ onChanged, validator, initialValue = '', label, hint, autocorrect = true, validate = false }: CustomTextFormFieldProps) {
+export function CustomTextFormField({
+  onChanged,
+  validator,
+  initialValue = '',
+  label,
+  hint,
+  autocorrect = true,
+  validate = false,
+}: CustomTextFormFieldProps) {
   const [value, setValue] = useState(initialValue);
   const dir = fieldTextDirection(value) ?? undefined;
   const error = validate && validator ? validator(value) : null;

@@ -56,7 +56,9 @@ export function AdaptiveRootScaffold({ body }: { body: ReactNode }) {
     logs: t.logs.pageTitle,
     about: t.about.pageTitle,
   };
-  const destinations: ScaffoldDestination[] = tabs.flatMap((tab) => (tab.id === 'share' ? [] : [{ label: labels[tab.id], icon: icons[tab.id] }]));
+  const destinations: ScaffoldDestination[] = tabs.flatMap((tab) =>
+    tab.id === 'share' ? [] : [{ label: labels[tab.id], icon: icons[tab.id] }],
+  );
 
   const select = (index: number) => {
     const navigator = rootNavigatorKey.current;

@@ -28,7 +28,13 @@ export interface CustomAdaptiveScaffoldProps {
   readonly body: ReactNode;
 }
 
-export function CustomAdaptiveScaffold({ selectedIndex, onSelectedIndexChange, destinations, trailing, body }: CustomAdaptiveScaffoldProps) {
+export function CustomAdaptiveScaffold({
+  selectedIndex,
+  onSelectedIndexChange,
+  destinations,
+  trailing,
+  body,
+}: CustomAdaptiveScaffoldProps) {
   const layout = scaffoldLayoutFor(useWindowWidth());
   const items = destinations.map((d, i) => (
     <button

@@ -1,4 +1,17 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup, IonToggle, IonContent, IonHeader, IonToolbar, IonTitle } from '@ionic/react';
+import {
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonToggle,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+} from '@ionic/react';
 import { analyticsOutline, languageOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';

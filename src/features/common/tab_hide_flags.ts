@@ -1,7 +1,13 @@
 import { combineLatest, map, type Observable } from 'rxjs';
 import { useSyncExternalStore } from 'react';
 import type { TabHideFlags } from '../../core/router/tab_locations.ts';
-import { btnAboutUsIsHide, btnReportsIsHide, btnSettingConfigurationIsHide, btnSettingIsHide, btnShareIsHide } from '../../tarvel/widget/app_values.ts';
+import {
+  btnAboutUsIsHide,
+  btnReportsIsHide,
+  btnSettingConfigurationIsHide,
+  btnSettingIsHide,
+  btnShareIsHide,
+} from '../../tarvel/widget/app_values.ts';
 
 /** The hide flags as they are now. */
 export function currentTabHideFlags(): TabHideFlags {
@@ -14,9 +20,13 @@ export function currentTabHideFlags(): TabHideFlags {
   };
 }
 
-const changes: Observable<void> = combineLatest([btnSettingConfigurationIsHide, btnSettingIsHide, btnReportsIsHide, btnAboutUsIsHide, btnShareIsHide]).pipe(
-  map(() => undefined),
-);
+const changes: Observable<void> = combineLatest([
+  btnSettingConfigurationIsHide,
+  btnSettingIsHide,
+  btnReportsIsHide,
+  btnAboutUsIsHide,
+  btnShareIsHide,
+]).pipe(map(() => undefined));
 
 let snapshot = currentTabHideFlags();
 

@@ -7,12 +7,44 @@ import type { SimulatedHost } from './simulated_host.ts';
 const METHOD = 'viz.uzozodezo.rar/method';
 const ENCRY = 'viz.uzozodezo.rar/encry';
 
-const TOP_LEVEL_KEYS = new Set(['$schema', 'log', 'dns', 'ntp', 'certificate', 'endpoints', 'inbounds', 'outbounds', 'route', 'experimental', 'services']);
+const TOP_LEVEL_KEYS = new Set([
+  '$schema',
+  'log',
+  'dns',
+  'ntp',
+  'certificate',
+  'endpoints',
+  'inbounds',
+  'outbounds',
+  'route',
+  'experimental',
+  'services',
+]);
 const GROUP_TYPES = new Set(['selector', 'urltest']);
 const SERVERLESS_TYPES = new Set(['direct', 'block', 'dns', 'tor', 'selector', 'urltest']);
 const OUTBOUND_TYPES = new Set([
-  'direct', 'block', 'dns', 'selector', 'urltest', 'socks', 'http', 'shadowsocks', 'vmess', 'trojan', 'naive', 'wireguard',
-  'hysteria', 'tor', 'ssh', 'shadowtls', 'shadowsocksr', 'vless', 'tuic', 'hysteria2', 'anytls', 'warp',
+  'direct',
+  'block',
+  'dns',
+  'selector',
+  'urltest',
+  'socks',
+  'http',
+  'shadowsocks',
+  'vmess',
+  'trojan',
+  'naive',
+  'wireguard',
+  'hysteria',
+  'tor',
+  'ssh',
+  'shadowtls',
+  'shadowsocksr',
+  'vless',
+  'tuic',
+  'hysteria2',
+  'anytls',
+  'warp',
 ]);
 
 interface FileKey {
@@ -49,10 +81,16 @@ function describe(v: unknown): string {
 }
 
 function checkOutbounds(list: unknown): void {
-  if (!Array.isArray(list)) throw new ConfigCheckError(`decode config: outbounds: json: cannot unmarshal ${describe(list)} into Go value of type []option.Outbound`);
+  if (!Array.isArray(list))
+    throw new ConfigCheckError(
+      `decode config: outbounds: json: cannot unmarshal ${describe(list)} into Go value of type []option.Outbound`,
+    );
   const tags = new Map<string, number>();
   list.forEach((o, i) => {
-    if (typeof o !== 'object' || o === null || Array.isArray(o)) throw new ConfigCheckError(`decode config: outbounds[${i}]: json: cannot unmarshal ${describe(o)} into Go value of type option.Outbound`);
+    if (typeof o !== 'object' || o === null || Array.isArray(o))
+      throw new ConfigCheckError(
+        `decode config: outbounds[${i}]: json: cannot unmarshal ${describe(o)} into Go value of type option.Outbound`,
+      );
     const { type, tag, server, server_port: serverPort } = o as Record<string, unknown>;
     if (typeof type !== 'string' || type === '') throw new ConfigCheckError(`decode config: outbounds[${i}]: missing outbound type`);
     if (!OUTBOUND_TYPES.has(type)) throw new ConfigCheckError(`decode config: outbounds[${i}]: unknown outbound type: ${type}`);
@@ -71,7 +109,8 @@ function checkOutbounds(list: unknown): void {
     if (!GROUP_TYPES.has(type as string)) return;
     if (!Array.isArray(outbounds) || outbounds.length === 0) throw new ConfigCheckError(`initialize outbound[${i}]: missing tags`);
     for (const member of outbounds) {
-      if (typeof member !== 'string' || !tags.has(member)) throw new ConfigCheckError(`initialize outbound[${i}]: outbound not found: ${String(member)}`);
+      if (typeof member !== 'string' || !tags.has(member))
+        throw new ConfigCheckError(`initialize outbound[${i}]: outbound not found: ${String(member)}`);
     }
   });
 }
@@ -155,7 +194,8 @@ class CoreConfigState {
     const a = (args ?? {}) as Record<string, unknown>;
     const path = a['path'];
     const tempPath = a['tempPath'];
-    if (typeof path !== 'string' || typeof tempPath !== 'string') throw new PlatformException('invalid_argument', 'path and tempPath are required');
+    if (typeof path !== 'string' || typeof tempPath !== 'string')
+      throw new PlatformException('invalid_argument', 'path and tempPath are required');
     if (this.rejectNext !== null) {
       const message = this.rejectNext;
       this.rejectNext = null;

@@ -11,7 +11,8 @@ const GROUPS = 'viz.uzozodezo.rar/groups';
 const ACTIVE_GROUPS = 'viz.uzozodezo.rar/active-groups';
 
 export type CoreRunStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
-export type CoreAlert = 'RequestVPNPermission' | 'RequestNotificationPermission' | 'EmptyConfiguration' | 'StartCommandServer' | 'CreateService' | 'StartService';
+export type CoreAlert =
+  'RequestVPNPermission' | 'RequestNotificationPermission' | 'EmptyConfiguration' | 'StartCommandServer' | 'CreateService' | 'StartService';
 
 export interface CoreCall {
   readonly method: string;
@@ -78,7 +79,25 @@ export function simulatedDelay(tag: string): number {
 }
 
 const GROUP_TYPES = new Set(['selector', 'urltest']);
-const PROXY_TYPES = new Set(['socks', 'http', 'shadowsocks', 'vmess', 'trojan', 'naive', 'wireguard', 'hysteria', 'tor', 'ssh', 'shadowtls', 'shadowsocksr', 'vless', 'tuic', 'hysteria2', 'anytls', 'warp']);
+const PROXY_TYPES = new Set([
+  'socks',
+  'http',
+  'shadowsocks',
+  'vmess',
+  'trojan',
+  'naive',
+  'wireguard',
+  'hysteria',
+  'tor',
+  'ssh',
+  'shadowtls',
+  'shadowsocksr',
+  'vless',
+  'tuic',
+  'hysteria2',
+  'anytls',
+  'warp',
+]);
 
 function proxyOutbounds(config: unknown): Outbound[] {
   const outbounds = (config as { outbounds?: unknown } | null)?.outbounds;
@@ -97,7 +116,11 @@ function fullConfig(config: unknown, outbounds: Outbound[]): Record<string, unkn
   const tags = outbounds.map((o) => o.tag);
   const base = typeof config === 'object' && config !== null ? (config as Record<string, unknown>) : {};
   const own = Array.isArray(base['outbounds']) ? (base['outbounds'] as unknown[]) : [];
-  const kept = own.filter((o) => !GROUP_TYPES.has(String((o as { type?: unknown })?.type)) && !['direct', 'block', 'dns'].includes(String((o as { type?: unknown })?.type)));
+  const kept = own.filter(
+    (o) =>
+      !GROUP_TYPES.has(String((o as { type?: unknown })?.type)) &&
+      !['direct', 'block', 'dns'].includes(String((o as { type?: unknown })?.type)),
+  );
   return {
     ...base,
     outbounds: [
@@ -270,18 +293,26 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     const tag = text(args, 'groupTag');
     const group = groups.find((g) => g.tag === tag);
     if (!group || status$.value !== 'Started') return null;
-    setTimeout(() => {
-      for (const m of group.members) {
-        const delay = simulatedDelay(m);
-        delays.set(m, delay);
-        coreLog(delay >= 65535 ? 'warn' : 'info', delay >= 65535 ? `outbound/${m}: url test timed out` : `outbound/${m}: url test ${delay}ms`);
-      }
-      if (group.type === 'urltest') {
-        const best = [...group.members].filter((m) => (delays.get(m) ?? 65535) < 65535).sort((a, b) => delays.get(a)! - delays.get(b)!)[0];
-        if (best) group.selected = best;
-      }
-      groupsChanged$.next();
-    }, Math.min(transitionDelay, 200));
+    setTimeout(
+      () => {
+        for (const m of group.members) {
+          const delay = simulatedDelay(m);
+          delays.set(m, delay);
+          coreLog(
+            delay >= 65535 ? 'warn' : 'info',
+            delay >= 65535 ? `outbound/${m}: url test timed out` : `outbound/${m}: url test ${delay}ms`,
+          );
+        }
+        if (group.type === 'urltest') {
+          const best = [...group.members]
+            .filter((m) => (delays.get(m) ?? 65535) < 65535)
+            .sort((a, b) => delays.get(a)! - delays.get(b)!)[0];
+          if (best) group.selected = best;
+        }
+        groupsChanged$.next();
+      },
+      Math.min(transitionDelay, 200),
+    );
     return null;
   });
   record('select_outbound', (args) => {
@@ -295,7 +326,11 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     return null;
   });
 
-  const rawOn = (channel: string) => raw$.pipe(filter((r) => r.channel === channel), map((r) => r.event));
+  const rawOn = (channel: string) =>
+    raw$.pipe(
+      filter((r) => r.channel === channel),
+      map((r) => r.event),
+    );
 
   const withRaw = (channel: string, source: Observable<unknown>) =>
     new Observable<unknown>((sub) => {
@@ -357,18 +392,32 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
         return { ...json, items };
       }),
     );
-  host.eventSource(GROUPS, () => withRaw(GROUPS, groupsChanged$.pipe(filter(() => status$.value === 'Started'), map(() => groupsText(false)))));
-  host.eventSource(ACTIVE_GROUPS, () => withRaw(ACTIVE_GROUPS, groupsChanged$.pipe(filter(() => status$.value === 'Started'), map(() => groupsText(true)))));
+  host.eventSource(GROUPS, () =>
+    withRaw(
+      GROUPS,
+      groupsChanged$.pipe(
+        filter(() => status$.value === 'Started'),
+        map(() => groupsText(false)),
+      ),
+    ),
+  );
+  host.eventSource(ACTIVE_GROUPS, () =>
+    withRaw(
+      ACTIVE_GROUPS,
+      groupsChanged$.pipe(
+        filter(() => status$.value === 'Started'),
+        map(() => groupsText(true)),
+      ),
+    ),
+  );
 
   // Traffic lines while running, as the core logs its connections.
   const hosts = ['www.example.com:443', 'cdn.example.net:443', 'api.example.org:443', 'dns.example.com:53'];
-  status$
-    .pipe(switchMap((st) => (st === 'Started' ? interval(4000) : EMPTY)))
-    .subscribe((n) => {
-      const target = hosts[n % hosts.length]!;
-      const via = groups.find((g) => g.tag === 'auto')?.selected ?? 'direct';
-      coreLog('info', `outbound/${via}: outbound connection to ${target}`);
-    });
+  status$.pipe(switchMap((st) => (st === 'Started' ? interval(4000) : EMPTY))).subscribe((n) => {
+    const target = hosts[n % hosts.length]!;
+    const via = groups.find((g) => g.tag === 'auto')?.selected ?? 'direct';
+    coreLog('info', `outbound/${via}: outbound connection to ${target}`);
+  });
 
   const controls: CoreControls = {
     status: () => status$.value,

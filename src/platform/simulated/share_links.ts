@@ -125,7 +125,12 @@ function vless(p: Parts): Outbound {
     uuid: safeDecode(p.userInfo),
     flow: p.params.get('flow') || undefined,
     tls: tls(p.params, p.host),
-    transport: transport(p.params.get('type') ?? '', p.params.get('host') ?? '', p.params.get('path') ?? '', p.params.get('serviceName') ?? ''),
+    transport: transport(
+      p.params.get('type') ?? '',
+      p.params.get('host') ?? '',
+      p.params.get('path') ?? '',
+      p.params.get('serviceName') ?? '',
+    ),
   }) as Outbound;
 }
 
@@ -139,7 +144,12 @@ function trojan(p: Parts): Outbound {
     server_port: p.port,
     password: safeDecode(p.userInfo),
     tls: security === 'none' ? undefined : tls(p.params, p.host, true),
-    transport: transport(p.params.get('type') ?? '', p.params.get('host') ?? '', p.params.get('path') ?? '', p.params.get('serviceName') ?? ''),
+    transport: transport(
+      p.params.get('type') ?? '',
+      p.params.get('host') ?? '',
+      p.params.get('path') ?? '',
+      p.params.get('serviceName') ?? '',
+    ),
   }) as Outbound;
 }
 
@@ -166,7 +176,14 @@ function shadowsocks(line: string): Outbound {
   }
   const colon = user.indexOf(':');
   if (colon <= 0) throw new LinkError('missing method or password');
-  return { type: 'shadowsocks', tag: name || 'Shadowsocks', server: p.host, server_port: p.port, method: user.slice(0, colon), password: user.slice(colon + 1) };
+  return {
+    type: 'shadowsocks',
+    tag: name || 'Shadowsocks',
+    server: p.host,
+    server_port: p.port,
+    method: user.slice(0, colon),
+    password: user.slice(colon + 1),
+  };
 }
 
 function hysteria2(p: Parts): Outbound {

@@ -33,7 +33,13 @@ export const IPv6Mode = {
 
 export type DomainStrategy = 'auto' | 'preferIpv6' | 'preferIpv4' | 'ipv4Only' | 'ipv6Only';
 export const DomainStrategy = {
-  ...keyOf<DomainStrategy>({ auto: '', preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' }),
+  ...keyOf<DomainStrategy>({
+    auto: '',
+    preferIpv6: 'prefer_ipv6',
+    preferIpv4: 'prefer_ipv4',
+    ipv4Only: 'ipv4_only',
+    ipv6Only: 'ipv6_only',
+  }),
   /** What the options page shows. */
   displayName: (m: DomainStrategy) => (m === 'auto' ? 'auto' : DomainStrategy.key(m)),
   text: (m: DomainStrategy) => `DomainStrategy.${m}`,

@@ -1,10 +1,14 @@
-import type { CoreLogLevel, DomainStrategy, IPv6Mode, MuxProtocol, RuleNetwork, RuleOutbound, TunImplementation, WarpDetourMode } from './singbox_config_enum.ts';
-import {
-  DomainStrategy as DS,
-  IPv6Mode as V6,
-  RuleNetwork as RN,
-  WarpDetourMode as WD,
+import type {
+  CoreLogLevel,
+  DomainStrategy,
+  IPv6Mode,
+  MuxProtocol,
+  RuleNetwork,
+  RuleOutbound,
+  TunImplementation,
+  WarpDetourMode,
 } from './singbox_config_enum.ts';
+import { DomainStrategy as DS, IPv6Mode as V6, RuleNetwork as RN, WarpDetourMode as WD } from './singbox_config_enum.ts';
 import { OptionalRange } from '../../core/model/optional_range.ts';
 import { isPlainMap } from './text_form.ts';
 

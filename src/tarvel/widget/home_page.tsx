@@ -33,11 +33,20 @@ export function HomePage() {
   const state = useAtomValue(connectionNotifierProvider);
   const store = useStore();
   const stats = useStats(state.status === 'data' && state.value.type === 'connected');
-  const failure = state.status === 'error' ? state.error : state.status === 'data' && state.value.type === 'disconnected' ? state.value.connectionFailure : null;
+  const failure =
+    state.status === 'error'
+      ? state.error
+      : state.status === 'data' && state.value.type === 'disconnected'
+        ? state.value.connectionFailure
+        : null;
   const shownFailure = isFailure(failure) ? failure.present(t) : null;
   // an error state names the failure below; the label says what a tap does
   const shownStatus =
-    state.status === 'data' ? state.value : state.status === 'error' ? (store.get(connectionNotifierProvider.notifier).lastCoreStatus ?? ConnectionStatus.disconnected()) : null;
+    state.status === 'data'
+      ? state.value
+      : state.status === 'error'
+        ? (store.get(connectionNotifierProvider.notifier).lastCoreStatus ?? ConnectionStatus.disconnected())
+        : null;
   const label = shownStatus ? ConnectionStatus.present(shownStatus, t) : t.connection.connecting;
   return (
     <>
@@ -58,7 +67,8 @@ export function HomePage() {
           )}
           {stats && (
             <small data-testid="connection-stats" dir="ltr">
-              ↑ <span data-testid="stats-uplink">{stats.uplink}</span> B/s · ↓ <span data-testid="stats-downlink">{stats.downlink}</span> B/s
+              ↑ <span data-testid="stats-uplink">{stats.uplink}</span> B/s · ↓ <span data-testid="stats-downlink">{stats.downlink}</span>{' '}
+              B/s
             </small>
           )}
           <IonButton

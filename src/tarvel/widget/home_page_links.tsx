@@ -1,5 +1,12 @@
 import { IonIcon, IonLabel, IonRippleEffect } from '@ionic/react';
-import { documentTextOutline, globeOutline, informationCircleOutline, layersOutline, optionsOutline, settingsOutline } from 'ionicons/icons';
+import {
+  documentTextOutline,
+  globeOutline,
+  informationCircleOutline,
+  layersOutline,
+  optionsOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { rootNavigatorKey, type AppNavigator } from '../../core/router/app_navigator.ts';

@@ -45,7 +45,10 @@ const succeeds = async (mount: (store: Store) => void) => {
   mount(store);
   return store;
 };
-const fails = (step: string, error: unknown, store: Store | null = createContainer()) => () => Promise.reject(new StartupFailure(step, error, store));
+const fails =
+  (step: string, error: unknown, store: Store | null = createContainer()) =>
+  () =>
+    Promise.reject(new StartupFailure(step, error, store));
 
 describe('a start-up that fails', () => {
   it('shows the failing step and error instead of a blank screen, and its retry releases the failed container and starts again', async () => {

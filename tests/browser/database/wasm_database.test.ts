@@ -19,12 +19,20 @@ describe('the database on sqlite-wasm in a worker (OPFS)', () => {
     await new Promise((r) => setTimeout(r, 20));
     await dao.insert(
       ProfileEntriesCompanion.insert({
-        id: 'p1', type: 'remote', active: true, name: 'Mine', lastUpdate: new Date(), total: 9223372036854775807n,
+        id: 'p1',
+        type: 'remote',
+        active: true,
+        name: 'Mine',
+        lastUpdate: new Date(),
+        total: 9223372036854775807n,
       }),
     );
     expect(await counts).toEqual([0, 1]);
     // Crosses the worker as a bigint and is stored as an integer, not as text or a double.
-    expect(await first.db.get(sql`SELECT typeof(total), CAST(total AS TEXT) FROM profile_entries`)).toEqual(['integer', '9223372036854775807']);
+    expect(await first.db.get(sql`SELECT typeof(total), CAST(total AS TEXT) FROM profile_entries`)).toEqual([
+      'integer',
+      '9223372036854775807',
+    ]);
     await first.close();
 
     const second = AppDatabase.connect(() => WasmWorkerConnection.open(path));

@@ -46,7 +46,10 @@ describe('routing data files in the browser (IndexedDB files, OPFS database)', (
       repo.watchAll().pipe(filter((r) => r.isOk() && r.value.some(([a, size]) => a.id === 'sing-box-geoip' && size === 19))),
     );
     const versions = listed._unsafeUnwrap().map(([a]) => [a.id, a.version]);
-    expect(versions).toEqual([['sing-box-geoip', 'v2'], ['sing-box-geosite', null]]);
+    expect(versions).toEqual([
+      ['sing-box-geoip', 'v2'],
+      ['sing-box-geosite', null],
+    ]);
     await db.close();
   });
 });

@@ -22,12 +22,12 @@ describe('preferences in the browser store', () => {
     expect(localStorage.getItem(`${SECURE_STORAGE_PREFIX}warp-license-key`)).toBe('lk-1');
 
     const again = await SharedPreferences.load(capacitorPreferencesPort(), browserSecureStoragePort());
-    expect([again.getBool('auto_check_ip'), again.getInt('mixed-port'), again.getDouble('ratio'), again.getStringList('per_app_proxy_include_list')]).toEqual([
-      false,
-      2334,
-      0.25,
-      ['com.a', 'com.b'],
-    ]);
+    expect([
+      again.getBool('auto_check_ip'),
+      again.getInt('mixed-port'),
+      again.getDouble('ratio'),
+      again.getStringList('per_app_proxy_include_list'),
+    ]).toEqual([false, 2334, 0.25, ['com.a', 'com.b']]);
     expect(again.get('warp-license-key', 'text', { secret: true })).toBe('lk-1');
     await again.clear();
     expect(localStorage.length).toBe(0);

@@ -21,7 +21,20 @@ class MemoryProfiles implements ProfileDataSource {
   watchProfilesCount = () => this.rows.pipe(map((rows) => rows.length));
   watchAll = () => this.rows.asObservable();
   insert = async (e: ProfileEntriesCompanion) => {
-    this.rows.next([...this.rows.value, { url: null, updateInterval: null, upload: null, download: null, total: null, expire: null, webPageUrl: null, supportUrl: null, ...e } as ProfileEntry]);
+    this.rows.next([
+      ...this.rows.value,
+      {
+        url: null,
+        updateInterval: null,
+        upload: null,
+        download: null,
+        total: null,
+        expire: null,
+        webPageUrl: null,
+        supportUrl: null,
+        ...e,
+      } as ProfileEntry,
+    ]);
   };
   edit = async (id: string, c: ProfileEntriesCompanion) => {
     this.rows.next(this.rows.value.map((r) => (r.id === id ? ({ ...r, ...c } as ProfileEntry) : r)));
@@ -41,7 +54,12 @@ beforeAll(async () => {
   setHostBridge(host, host);
   rows = new MemoryProfiles();
   paths = new ProfilePathResolver(`/data/user/0/test-${crypto.randomUUID()}/files`);
-  repo = new ProfileRepositoryImpl(rows, paths, new PlatformSingboxService(), new DioHttpClient({ timeout: 1000, userAgent: 'test', debug: false }));
+  repo = new ProfileRepositoryImpl(
+    rows,
+    paths,
+    new PlatformSingboxService(),
+    new DioHttpClient({ timeout: 1000, userAgent: 'test', debug: false }),
+  );
   expect((await repo.init()).isOk()).toBe(true);
 });
 

@@ -39,7 +39,8 @@ const alertButtons = () => Array.from(alertEl()?.querySelectorAll('button.alert-
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
 afterEach(async () => {
-  for (const o of Array.from(document.querySelectorAll('ion-toast, ion-alert, ion-modal'))) await (o as HTMLIonToastElement).dismiss().catch(() => false);
+  for (const o of Array.from(document.querySelectorAll('ion-toast, ion-alert, ion-modal')))
+    await (o as HTMLIonToastElement).dismiss().catch(() => false);
   document.querySelectorAll('ion-toast, ion-alert, ion-modal').forEach((o) => o.remove());
 });
 

@@ -9,7 +9,13 @@ import { render } from 'vitest-browser-react';
 import { rootNavigatorKey, type AppNavigator } from '../../../src/core/router/app_navigator.ts';
 import { AdaptiveRootScaffold } from '../../../src/features/common/adaptive_root_scaffold.tsx';
 import { RootScaffold } from '../../../src/features/common/root_scaffold.ts';
-import { btnAboutUsIsHide, btnReportsIsHide, btnSettingConfigurationIsHide, btnSettingIsHide, btnShareIsHide } from '../../../src/tarvel/widget/app_values.ts';
+import {
+  btnAboutUsIsHide,
+  btnReportsIsHide,
+  btnSettingConfigurationIsHide,
+  btnSettingIsHide,
+  btnShareIsHide,
+} from '../../../src/tarvel/widget/app_values.ts';
 import { HomePageLinks } from '../../../src/tarvel/widget/home_page_links.tsx';
 import { harness, type Harness } from '../../unit/connection/connection_harness.ts';
 
@@ -57,8 +63,10 @@ async function mount(width: number, location = '/') {
   return { nav, screen };
 }
 
-const railLabels = () => Array.from(document.querySelectorAll('[data-testid="navigation-rail"] .tarvel-nav-item')).map((b) => b.textContent);
-const homeLinks = () => Array.from(document.querySelectorAll('[data-testid="home-links"] button')).map((b) => b.getAttribute('data-testid'));
+const railLabels = () =>
+  Array.from(document.querySelectorAll('[data-testid="navigation-rail"] .tarvel-nav-item')).map((b) => b.textContent);
+const homeLinks = () =>
+  Array.from(document.querySelectorAll('[data-testid="home-links"] button')).map((b) => b.getAttribute('data-testid'));
 
 describe('root scaffold layout', () => {
   it.each([
@@ -103,11 +111,20 @@ describe('destinations follow the hide flags', () => {
   it('the phone links drop a hidden page and open the others', async () => {
     const { nav, screen } = await mount(400);
     await vi.waitFor(() =>
-      expect(homeLinks()).toEqual(['home-link-profiles', 'home-link-proxies', 'home-link-configOptions', 'home-link-settings', 'home-link-logs', 'home-link-about']),
+      expect(homeLinks()).toEqual([
+        'home-link-profiles',
+        'home-link-proxies',
+        'home-link-configOptions',
+        'home-link-settings',
+        'home-link-logs',
+        'home-link-about',
+      ]),
     );
     btnSettingConfigurationIsHide.next(true);
     btnAboutUsIsHide.next(true);
-    await vi.waitFor(() => expect(homeLinks()).toEqual(['home-link-profiles', 'home-link-proxies', 'home-link-settings', 'home-link-logs']));
+    await vi.waitFor(() =>
+      expect(homeLinks()).toEqual(['home-link-profiles', 'home-link-proxies', 'home-link-settings', 'home-link-logs']),
+    );
     await screen.getByTestId('home-link-profiles').click();
     await screen.getByTestId('home-link-logs').click();
     expect(nav.pushed).toEqual(['/profiles', '/logs']);

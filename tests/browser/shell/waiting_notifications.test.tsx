@@ -19,7 +19,8 @@ let h: Harness | undefined;
 afterEach(async () => {
   h?.dispose();
   h = undefined;
-  for (const o of Array.from(document.querySelectorAll('ion-toast, ion-alert'))) await (o as HTMLIonToastElement).dismiss().catch(() => false);
+  for (const o of Array.from(document.querySelectorAll('ion-toast, ion-alert')))
+    await (o as HTMLIonToastElement).dismiss().catch(() => false);
   document.querySelectorAll('ion-toast, ion-alert').forEach((o) => o.remove());
 });
 

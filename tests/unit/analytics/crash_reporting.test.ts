@@ -3,7 +3,13 @@ import { createContainer, override } from '../../../src/core/di/container.ts';
 import { analyticsControllerProvider } from '../../../src/core/analytics/analytics_controller.ts';
 import { canLogEvent, canSendEvent, crashReportBeforeSend } from '../../../src/core/analytics/crash_report_filters.ts';
 import { CrashReportLogIntegration } from '../../../src/core/analytics/crash_report_log_integration.ts';
-import { LocalCrashReporter, crashReporterProvider, type Breadcrumb, type CrashReportEvent, type CrashReportHub } from '../../../src/core/analytics/crash_reporter.ts';
+import {
+  LocalCrashReporter,
+  crashReporterProvider,
+  type Breadcrumb,
+  type CrashReportEvent,
+  type CrashReportHub,
+} from '../../../src/core/analytics/crash_reporter.ts';
 import { appInfoProvider } from '../../../src/core/app_info/app_info_provider.ts';
 import { AppInfoEntity } from '../../../src/core/app_info/app_info_entity.ts';
 import { environmentProvider } from '../../../src/core/app_info/environment.ts';
@@ -16,7 +22,12 @@ import { MemoryFiles, MemoryKeyValueStore } from '../../support/memory_ports.ts'
 
 const unexpected = unexpectedCase('ProfileFailure', () => ({ type: 'x' }));
 const expected: Failure = { failureKind: 'ProxyFailure', type: 'serviceNotRunning', marker: 'expected', present: () => ({ type: 'x' }) };
-const measured: Failure = { failureKind: 'ConnectionFailure', type: 'missingVpnPermission', marker: 'expectedMeasured', present: () => ({ type: 'x' }) };
+const measured: Failure = {
+  failureKind: 'ConnectionFailure',
+  type: 'missingVpnPermission',
+  marker: 'expectedMeasured',
+  present: () => ({ type: 'x' }),
+};
 const socket = Object.assign(new Error('reset'), { name: 'SocketException' });
 const http = Object.assign(new Error('timeout'), { name: 'DioException', type: 'connectionTimeout' });
 
@@ -39,7 +50,12 @@ describe('crash-report filters', () => {
   });
 
   it('drops refused events and blanks the user on the rest', () => {
-    const event: CrashReportEvent = { timestamp: new Date(0), message: 'm', user: { username: 'me', email: 'me@x', ipAddress: '10.1.2.3' }, extra: { k: 1 } };
+    const event: CrashReportEvent = {
+      timestamp: new Date(0),
+      message: 'm',
+      user: { username: 'me', email: 'me@x', ipAddress: '10.1.2.3' },
+      extra: { k: 1 },
+    };
     expect(crashReportBeforeSend(event)).toEqual({ ...event, user: { username: '', email: '', ipAddress: '0.0.0.0' } });
     expect(crashReportBeforeSend({ ...event, throwable: expected })).toBeNull();
   });
@@ -73,14 +89,26 @@ describe('crash-report log integration', () => {
     await integration.onLog(new LogRecord(level, 'msg', 'Repo', error, 'at x'));
     expect(hub.events).toHaveLength(events);
     expect(hub.crumbs).toHaveLength(crumbs);
-    if (crumbs) expect(hub.crumbs[0]).toMatchObject({ message: 'msg', category: 'log', type: 'debug', data: { 'LogRecord.loggerName': 'Repo', 'LogRecord.stackTrace': 'at x' } });
+    if (crumbs)
+      expect(hub.crumbs[0]).toMatchObject({
+        message: 'msg',
+        category: 'log',
+        type: 'debug',
+        data: { 'LogRecord.loggerName': 'Repo', 'LogRecord.stackTrace': 'at x' },
+      });
     if (events) expect(hub.events[0]).toMatchObject({ logger: 'Repo', level: 'error', message: 'msg', throwable: error });
   });
 });
 
 describe('analytics controller', () => {
   const appInfo = AppInfoEntity.create({
-    name: 'Tarvel VPN', version: '1.0.0', buildNumber: '1', release: 'general', operatingSystem: 'android', operatingSystemVersion: '14', environment: 'prod',
+    name: 'Tarvel VPN',
+    version: '1.0.0',
+    buildNumber: '1',
+    release: 'general',
+    operatingSystem: 'android',
+    operatingSystemVersion: '14',
+    environment: 'prod',
   });
 
   async function setup(stored: Record<string, string> = {}) {

@@ -37,7 +37,9 @@ describe('option preferences', () => {
     expect(o.ipv6Mode).toBe('prefer');
     expect(o.remoteDnsDomainStrategy).toBe('ipv4Only');
     expect(o.logLevel).toBe('warn');
-    expect(o.rules).toEqual([{ domains: 'domain:.ru', ip: 'geoip:ru', port: null, protocol: null, network: 'tcpAndUdp', outbound: 'bypass' }]);
+    expect(o.rules).toEqual([
+      { domains: 'domain:.ru', ip: 'geoip:ru', port: null, protocol: null, network: 'tcpAndUdp', outbound: 'bypass' },
+    ]);
   });
 
   // stored preference values, and members of the JSON sent to the core by dotted path
@@ -46,24 +48,67 @@ describe('option preferences', () => {
       'defaults',
       {},
       {
-        'log-level': 'warn', 'ipv6-mode': 'ipv4_only', 'remote-dns-address': 'udp://1.1.1.1', 'remote-dns-domain-strategy': '',
-        'direct-dns-address': '1.1.1.1', 'mixed-port': 2334, 'local-dns-port': 6450, 'tun-implementation': 'mixed', mtu: 9000,
-        'strict-route': true, 'url-test-interval': 600, 'enable-clash-api': true, 'clash-api-port': 6756, 'enable-tun': true,
-        'enable-tun-service': false, 'set-system-proxy': false, 'independent-dns-cache': true, 'execute-config-as-is': false,
-        rules: [], 'mux.enable': false, 'mux.max-streams': 8, 'mux.protocol': 'h2mux', 'tls-tricks.fragment-size': '1-500',
-        'tls-tricks.fragment-sleep': '0-500', 'tls-tricks.padding-size': '1-1500', 'warp.mode': 'proxy_over_warp', 'warp.clean-ip': 'auto',
-        'warp.clean-port': 0, 'warp.noise': '5-10', 'warp.noise-delay': '20-200',
+        'log-level': 'warn',
+        'ipv6-mode': 'ipv4_only',
+        'remote-dns-address': 'udp://1.1.1.1',
+        'remote-dns-domain-strategy': '',
+        'direct-dns-address': '1.1.1.1',
+        'mixed-port': 2334,
+        'local-dns-port': 6450,
+        'tun-implementation': 'mixed',
+        mtu: 9000,
+        'strict-route': true,
+        'url-test-interval': 600,
+        'enable-clash-api': true,
+        'clash-api-port': 6756,
+        'enable-tun': true,
+        'enable-tun-service': false,
+        'set-system-proxy': false,
+        'independent-dns-cache': true,
+        'execute-config-as-is': false,
+        rules: [],
+        'mux.enable': false,
+        'mux.max-streams': 8,
+        'mux.protocol': 'h2mux',
+        'tls-tricks.fragment-size': '1-500',
+        'tls-tricks.fragment-sleep': '0-500',
+        'tls-tricks.padding-size': '1-1500',
+        'warp.mode': 'proxy_over_warp',
+        'warp.clean-ip': 'auto',
+        'warp.clean-port': 0,
+        'warp.noise': '5-10',
+        'warp.noise-delay': '20-200',
       },
     ],
     ['proxy mode', { 'service-mode': 'proxy' }, { 'enable-tun': false, 'enable-tun-service': false, 'set-system-proxy': false }],
     ['a mode not offered here', { 'service-mode': 'vpn-service' }, { 'enable-tun': true, 'enable-tun-service': false }],
-    ['IPv6 and DNS strategies by key', { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' }, { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' }],
-    ['names by member', { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux-protocol': 'yamux', 'warp-detour-mode': 'warpOverProxy' }, { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux.protocol': 'yamux', 'warp.mode': 'warp_over_proxy' }],
+    [
+      'IPv6 and DNS strategies by key',
+      { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' },
+      { 'ipv6-mode': 'ipv6_only', 'direct-dns-domain-strategy': 'prefer_ipv6' },
+    ],
+    [
+      'names by member',
+      { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux-protocol': 'yamux', 'warp-detour-mode': 'warpOverProxy' },
+      { 'log-level': 'debug', 'tun-implementation': 'gVisor', 'mux.protocol': 'yamux', 'warp.mode': 'warp_over_proxy' },
+    ],
     ['an unreadable member name', { 'tun-implementation': 'gvisor' }, { 'tun-implementation': 'mixed' }],
-    ['switches, ports and seconds', { 'enable-mux': 'true', 'bypass-lan': 'true', 'mixed-port': '10808', 'url-test-interval': '90' }, { 'mux.enable': true, 'bypass-lan': true, 'mixed-port': 10808, 'url-test-interval': 90 }],
+    [
+      'switches, ports and seconds',
+      { 'enable-mux': 'true', 'bypass-lan': 'true', 'mixed-port': '10808', 'url-test-interval': '90' },
+      { 'mux.enable': true, 'bypass-lan': true, 'mixed-port': 10808, 'url-test-interval': 90 },
+    ],
     ['a stored port that fails the check', { 'mixed-port': '0' }, { 'mixed-port': 2334 }],
-    ['ranges', { 'tls-padding-size': '10', 'warp-noise': '', 'tls-fragment-sleep': '' }, { 'tls-tricks.padding-size': '10', 'warp.noise': '', 'tls-tricks.fragment-sleep': '0-500' }],
-    ['region cn', { region: 'cn' }, { rules: [{ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', port: null, protocol: null, network: '', outbound: 'bypass' }] }],
+    [
+      'ranges',
+      { 'tls-padding-size': '10', 'warp-noise': '', 'tls-fragment-sleep': '' },
+      { 'tls-tricks.padding-size': '10', 'warp.noise': '', 'tls-tricks.fragment-sleep': '0-500' },
+    ],
+    [
+      'region cn',
+      { region: 'cn' },
+      { rules: [{ domains: 'domain:.cn,geosite:cn', ip: 'geoip:cn', port: null, protocol: null, network: '', outbound: 'bypass' }] },
+    ],
   ])('assembles %s into the core JSON', async (_name, stored, expected) => {
     h = await harness({ plain: stored });
     const json = singboxConfigOptionToJson(await options());
@@ -76,7 +121,10 @@ describe('option preferences', () => {
     const o = await options();
     expect([o.enableTun, o.enableTunService, o.setSystemProxy]).toEqual([false, false, false]);
     expect(o.rules).toEqual([]);
-    expect([o.geoipPath, o.geositePath]).toEqual(['geo-assets/sagernet-sing-geoip-geoip.db', 'geo-assets/sagernet-sing-geosite-geosite.db']);
+    expect([o.geoipPath, o.geositePath]).toEqual([
+      'geo-assets/sagernet-sing-geoip-geoip.db',
+      'geo-assets/sagernet-sing-geosite-geosite.db',
+    ]);
   });
 
   it.each([
@@ -185,7 +233,12 @@ describe('import, export and reset', () => {
 
   it('no export puts the WARP account on the clipboard, the debug export included', async () => {
     h = await harness({
-      secure: { 'warp-license-key': 'LIC-1', 'warp-account-id': 'ACC-2', 'warp-access-token': 'TOK-3', 'warp-wireguard-config': '{"private-key":"PK-4"}' },
+      secure: {
+        'warp-license-key': 'LIC-1',
+        'warp-account-id': 'ACC-2',
+        'warp-access-token': 'TOK-3',
+        'warp-wireguard-config': '{"private-key":"PK-4"}',
+      },
     });
     for (const args of [undefined, { excludePrivate: true }, { excludePrivate: false }]) {
       h.clipboard.text = null;
@@ -248,7 +301,9 @@ describe('import, export and reset', () => {
 
   it('a remote text that carries only what it may not set reports false', async () => {
     h = await harness();
-    expect(await notifier().importFromText('{"allow-connection-from-lan": true, "warp": {"license-key": "X"}}', { origin: 'remote' })).toBe(false);
+    expect(await notifier().importFromText('{"allow-connection-from-lan": true, "warp": {"license-key": "X"}}', { origin: 'remote' })).toBe(
+      false,
+    );
     expect((await options()).allowConnectionFromLan).toBe(false);
   });
 
@@ -299,7 +354,11 @@ describe('reconnect-needed flag', () => {
       expect(flag()).toEqual({ status: 'data', value: false });
 
       await h.store.get(connectionNotifierProvider.notifier).toggleConnection();
-      await vi.waitFor(() => expect(ConnectionStatus.toText((h.store.get(connectionNotifierProvider) as { value: ConnectionStatus }).value)).toBe('ConnectionStatus.connected()'));
+      await vi.waitFor(() =>
+        expect(ConnectionStatus.toText((h.store.get(connectionNotifierProvider) as { value: ConnectionStatus }).value)).toBe(
+          'ConnectionStatus.connected()',
+        ),
+      );
       await vi.waitFor(() => expect(flag()).toEqual({ status: 'data', value: false }));
       await new Promise((r) => setTimeout(r, 150));
       await pref<number>(ConfigOptions.mtu).update(1300);

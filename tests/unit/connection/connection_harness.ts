@@ -7,9 +7,7 @@ import { appDirectoriesProvider } from '../../../src/core/directories/app_direct
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
-import {
-  connectionHapticProvider,
-} from '../../../src/features/connection/data/connection_inputs.ts';
+import { connectionHapticProvider } from '../../../src/features/connection/data/connection_inputs.ts';
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
@@ -26,8 +24,21 @@ import { GeoAssetEntity } from '../../../src/features/geo_asset/model/geo_asset_
 
 /** Routing files of a fake repository; the active geosite file can be switched. */
 function fakeGeoAssets(active: 'both' | 'no geosite', geosite: { name: string }): GeoAssetRepository {
-  const geoip = GeoAssetEntity.create({ id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' });
-  const site = () => GeoAssetEntity.create({ id: `sing-box-${geosite.name}`, name: geosite.name, type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' });
+  const geoip = GeoAssetEntity.create({
+    id: 'sing-box-geoip',
+    name: 'geoip.db',
+    type: 'geoip',
+    active: true,
+    providerName: 'SagerNet/sing-geoip',
+  });
+  const site = () =>
+    GeoAssetEntity.create({
+      id: `sing-box-${geosite.name}`,
+      name: geosite.name,
+      type: 'geosite',
+      active: true,
+      providerName: 'SagerNet/sing-geosite',
+    });
   return {
     getActivePair: () => (active === 'both' ? okAsync({ geoip, geosite: site() }) : errAsync(new Error('activeAssetNotFound'))),
   } as unknown as GeoAssetRepository;
@@ -70,9 +81,24 @@ export interface Harness {
   dispose(): void;
 }
 
-export async function harness(options: { plain?: Record<string, string>; secure?: Record<string, string>; profile?: ProfileEntity | null; activeGeoAssets?: 'both' | 'no geosite'; viaPlugin?: boolean } = {}): Promise<Harness> {
+export async function harness(
+  options: {
+    plain?: Record<string, string>;
+    secure?: Record<string, string>;
+    profile?: ProfileEntity | null;
+    activeGeoAssets?: 'both' | 'no geosite';
+    viaPlugin?: boolean;
+  } = {},
+): Promise<Harness> {
   const readConfig = async (path: string) =>
-    path.startsWith('/work/cache/') ? { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] } : null;
+    path.startsWith('/work/cache/')
+      ? {
+          outbounds: [
+            { type: 'vless', tag: 'de-1' },
+            { type: 'trojan', tag: 'nl-2' },
+          ],
+        }
+      : null;
   let host: SimulatedHost;
   let core: CoreControls;
   if (options.viaPlugin) {

@@ -121,9 +121,21 @@ describe('taps that must not start a second action', () => {
 
 describe('core stop alerts', () => {
   it.each([
-    ['vpn permission refused', (h: Harness) => h.core.denyVpnPermission(true), 'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingVpnPermission(message: null))'],
-    ['service failed to start', (h: Harness) => h.core.failNextStart('StartService', 'tun busy'), 'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.unexpected(error: tun busy, stackTrace: null))'],
-    ['notification permission refused', (h: Harness) => h.core.denyNotificationPermission(true), 'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingNotificationPermission(message: null))'],
+    [
+      'vpn permission refused',
+      (h: Harness) => h.core.denyVpnPermission(true),
+      'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingVpnPermission(message: null))',
+    ],
+    [
+      'service failed to start',
+      (h: Harness) => h.core.failNextStart('StartService', 'tun busy'),
+      'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.unexpected(error: tun busy, stackTrace: null))',
+    ],
+    [
+      'notification permission refused',
+      (h: Harness) => h.core.denyNotificationPermission(true),
+      'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingNotificationPermission(message: null))',
+    ],
   ])('%s becomes a disconnected state with its failure', async (_name, steer, expected) => {
     h = await harness({ profile: profile('p1') });
     steer(h);
@@ -138,7 +150,9 @@ describe('core stop alerts', () => {
     h.core.setConfigReader(async () => null);
     await until(disconnected);
     await notifier().toggleConnection();
-    await vi.waitFor(() => expect(state()).toMatch(/^ConnectionStatus\.disconnected\(connectionFailure: ConnectionFailure\.invalidConfig\(message: /));
+    await vi.waitFor(() =>
+      expect(state()).toMatch(/^ConnectionStatus\.disconnected\(connectionFailure: ConnectionFailure\.invalidConfig\(message: /),
+    );
   });
 
   it('reports a connect failure that mentions a panic to the crash reporter, and no other', async () => {
@@ -229,7 +243,9 @@ describe('switching the active routing file', () => {
     await connect();
     const sent = JSON.parse(h.core.calls()[0]!.arguments as string);
     expect(sent['geosite-path']).toBe('geo-assets/sagernet-sing-geosite-geosite-lite.db');
-    expect(h.store.get(connectionRepositoryProvider).lastAppliedOptions?.geositePath).toBe('geo-assets/sagernet-sing-geosite-geosite-lite.db');
+    expect(h.store.get(connectionRepositoryProvider).lastAppliedOptions?.geositePath).toBe(
+      'geo-assets/sagernet-sing-geosite-geosite-lite.db',
+    );
   });
 
   it('a reconnect after a switch sends the new file', async () => {
@@ -249,15 +265,29 @@ describe('connection state follows the core events', () => {
   const failed = (f: string) => `ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.${f})`;
 
   it.each<[string, Array<[string, unknown]>, string[]]>([
-    ['a normal start', [[STATUS, { status: 'Starting' }], [STATUS, { status: 'Started' }]], ['ConnectionStatus.connecting()', connected]],
+    [
+      'a normal start',
+      [
+        [STATUS, { status: 'Starting' }],
+        [STATUS, { status: 'Started' }],
+      ],
+      ['ConnectionStatus.connecting()', connected],
+    ],
     [
       'a normal stop',
-      [[STATUS, { status: 'Started' }], [STATUS, { status: 'Stopping' }], [STATUS, { status: 'Stopped' }]],
+      [
+        [STATUS, { status: 'Started' }],
+        [STATUS, { status: 'Stopping' }],
+        [STATUS, { status: 'Stopped' }],
+      ],
       [connected, 'ConnectionStatus.disconnecting()', disconnected],
     ],
     [
       'an alert without a message keeps its alert',
-      [[STATUS, { status: 'Starting' }], [ALERTS, { status: 'Stopped', alert: 'RequestVPNPermission' }]],
+      [
+        [STATUS, { status: 'Starting' }],
+        [ALERTS, { status: 'Stopped', alert: 'RequestVPNPermission' }],
+      ],
       ['ConnectionStatus.connecting()', failed('missingVpnPermission(message: null)')],
     ],
     [
@@ -272,7 +302,11 @@ describe('connection state follows the core events', () => {
     ],
     [
       'an unreadable event, then later events',
-      [[STATUS, { status: 'Started' }], [STATUS, { status: 'started' }], [STATUS, { status: 'Stopped' }]],
+      [
+        [STATUS, { status: 'Started' }],
+        [STATUS, { status: 'started' }],
+        [STATUS, { status: 'Stopped' }],
+      ],
       [connected, 'error Error: unexpected status [{status: started}]', disconnected],
     ],
   ])('%s', async (_name, events, expected) => {

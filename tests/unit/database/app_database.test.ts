@@ -20,8 +20,24 @@ const geoRows = (f: DbFixture) =>
 const userVersion = (f: DbFixture) => Number((f.raw().prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
 
 const defaultRows = [
-  { id: 'sing-box-geoip', type: 'geoip', active: 1, name: 'geoip.db', provider_name: 'SagerNet/sing-geoip', version: null, last_check: null },
-  { id: 'sing-box-geosite', type: 'geosite', active: 1, name: 'geosite.db', provider_name: 'SagerNet/sing-geosite', version: null, last_check: null },
+  {
+    id: 'sing-box-geoip',
+    type: 'geoip',
+    active: 1,
+    name: 'geoip.db',
+    provider_name: 'SagerNet/sing-geoip',
+    version: null,
+    last_check: null,
+  },
+  {
+    id: 'sing-box-geosite',
+    type: 'geosite',
+    active: 1,
+    name: 'geosite.db',
+    provider_name: 'SagerNet/sing-geosite',
+    version: null,
+    last_check: null,
+  },
 ];
 
 describe('opening and migrating the database', () => {
@@ -69,8 +85,24 @@ describe('opening and migrating the database', () => {
     await fx.db.db.select().from(geoAssetEntries).all();
     // the default geosite row collides on (name, provider_name) with "mine" and is ignored
     expect(geoRows(fx)).toEqual([
-      { id: 'mine', type: 'geosite', active: 1, name: 'geosite.db', provider_name: 'SagerNet/sing-geosite', version: 'v9', last_check: null },
-      { id: 'sing-box-geoip', type: 'geoip', active: 0, name: 'geoip.db', provider_name: 'SagerNet/sing-geoip', version: '202401', last_check: null },
+      {
+        id: 'mine',
+        type: 'geosite',
+        active: 1,
+        name: 'geosite.db',
+        provider_name: 'SagerNet/sing-geosite',
+        version: 'v9',
+        last_check: null,
+      },
+      {
+        id: 'sing-box-geoip',
+        type: 'geoip',
+        active: 0,
+        name: 'geoip.db',
+        provider_name: 'SagerNet/sing-geoip',
+        version: '202401',
+        last_check: null,
+      },
     ]);
     expect(userVersion(fx)).toBe(3);
   });
@@ -100,7 +132,9 @@ describe('opening and migrating the database', () => {
     fx = await dbFixture((raw) => {
       raw.exec(v2ProfileTable);
       raw.exec('CREATE TABLE "later" ("x" TEXT);');
-      raw.exec(`INSERT INTO profile_entries (id, type, active, name, last_update) VALUES ('a', 'local', 1, 'A', '2024-01-01T00:00:00.000Z')`);
+      raw.exec(
+        `INSERT INTO profile_entries (id, type, active, name, last_update) VALUES ('a', 'local', 1, 'A', '2024-01-01T00:00:00.000Z')`,
+      );
       raw.exec('PRAGMA user_version = 7;');
     });
     expect((await new ProfileDao(fx.db).getById('a'))?.name).toBe('A');
@@ -155,8 +189,13 @@ describe('reading and writing values', () => {
     const before = fx.statements.length;
     const dao = new ProfileDao(fx.db);
     const entry = ProfileEntriesCompanion.insert({ id: 'p', type: 'local', active: false, name: '', lastUpdate: new Date() });
-    const err = await dao.insert(entry).then(() => null, (e: unknown) => e as Error);
-    expect(err?.message).toMatch(/^Sorry, ProfileEntriesCompanion\(id: Value\(p\), type: Value\(ProfileType\.local\).*url: Value\.absent\(\).* cannot be used for that because: \n• name: Must at least be 1 characters long\.\n$/s);
+    const err = await dao.insert(entry).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(err?.message).toMatch(
+      /^Sorry, ProfileEntriesCompanion\(id: Value\(p\), type: Value\(ProfileType\.local\).*url: Value\.absent\(\).* cannot be used for that because: \n• name: Must at least be 1 characters long\.\n$/s,
+    );
     await expect(dao.insert({ id: 'q', type: 'local', name: 'Q' })).rejects.toThrow(
       /• active: This value was required, but isn't present\n• lastUpdate: This value was required, but isn't present\n$/,
     );
@@ -168,9 +207,17 @@ describe('reading and writing values', () => {
     fx = await dbFixture();
     const dao = new ProfileDao(fx.db);
     const entry = ProfileEntriesCompanion.insert({
-      id: 'p', type: 'remote', active: false, name: '', lastUpdate: new Date(), url: 'https://me:secret@sub.example/s?token=abc#Mine',
+      id: 'p',
+      type: 'remote',
+      active: false,
+      name: '',
+      lastUpdate: new Date(),
+      url: 'https://me:secret@sub.example/s?token=abc#Mine',
     });
-    const err = await dao.insert(entry).then(() => null, (e: unknown) => e as Error);
+    const err = await dao.insert(entry).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
     expect(err?.message).toContain('url: Value(https://***@sub.example/s?***#Mine)');
     expect(err?.message).not.toMatch(/secret|token/);
   });
@@ -178,7 +225,9 @@ describe('reading and writing values', () => {
   it('reads a date-time written with any UTC offset back as the same instant', async () => {
     fx = await dbFixture();
     await fx.db.userVersion();
-    fx.raw().exec(`INSERT INTO profile_entries (id, type, active, name, last_update, expire) VALUES ('x', 'remote', 0, 'X', '2024-05-01T10:20:30.123 -04:30', '2024-05-01T10:20:30.000Z')`);
+    fx.raw().exec(
+      `INSERT INTO profile_entries (id, type, active, name, last_update, expire) VALUES ('x', 'remote', 0, 'X', '2024-05-01T10:20:30.123 -04:30', '2024-05-01T10:20:30.000Z')`,
+    );
     const row = await new ProfileDao(fx.db).getById('x');
     expect(row?.lastUpdate.toISOString()).toBe('2024-05-01T14:50:30.123Z');
     expect(row?.expire?.toISOString()).toBe('2024-05-01T10:20:30.000Z');
@@ -207,8 +256,14 @@ describe('reading and writing values', () => {
     const dao = new ProfileDao(fx.db);
     await dao.insert(
       ProfileEntriesCompanion.insert({
-        id: 'p', type: 'remote', active: false, name: 'P', lastUpdate: new Date(),
-        total: 9223372036854775807n, upload: 1n, updateInterval: 3_600_999,
+        id: 'p',
+        type: 'remote',
+        active: false,
+        name: 'P',
+        lastUpdate: new Date(),
+        total: 9223372036854775807n,
+        upload: 1n,
+        updateInterval: 3_600_999,
       }),
     );
     const raw = fx.raw().prepare('SELECT CAST(total AS TEXT) AS total, update_interval FROM profile_entries').get();
@@ -231,9 +286,13 @@ describe('transactions and change streams', () => {
       order.push('tx done');
     });
     await new Promise((r) => setTimeout(r, 10));
-    const outside = fx.db.db.select().from(profileEntries).all().then((rows) => {
-      order.push(`read ${rows.length}`);
-    });
+    const outside = fx.db.db
+      .select()
+      .from(profileEntries)
+      .all()
+      .then((rows) => {
+        order.push(`read ${rows.length}`);
+      });
     await new Promise((r) => setTimeout(r, 10));
     release();
     await Promise.all([tx, outside]);

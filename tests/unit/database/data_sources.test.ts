@@ -76,7 +76,14 @@ describe('ProfileDao', () => {
     await dao.insert(profile('a', { url: 'https://Sub.Example.com/x/TOKEN1' }));
     await dao.insert(profile('b', { url: null }));
     expect((await dao.getByUrl('https://Sub.Example.com/x/TOKEN1'))?.id).toBe('a');
-    for (const text of ['sub.example.COM/x', 'https://Sub.Example.com/x/TOKEN_', 'https://Sub.Example.com/x/TOKEN%', '%', 'https://sub.example.com/x/token1', 'other']) {
+    for (const text of [
+      'sub.example.COM/x',
+      'https://Sub.Example.com/x/TOKEN_',
+      'https://Sub.Example.com/x/TOKEN%',
+      '%',
+      'https://sub.example.com/x/token1',
+      'other',
+    ]) {
       expect(await dao.getByUrl(text)).toBeNull();
     }
     expect((await dao.getByName('a'))?.id).toBe('a');
@@ -94,10 +101,20 @@ describe('ProfileDao', () => {
     await dao.insert(profile('delta-zero-total', { total: 0n, upload: 5n, download: 5n }));
     await dao.insert(profile('epsilon'));
     expect(ids(await firstValueFrom(dao.watchAll('name', 'ascending')))).toEqual([
-      'zeta', 'delta-zero-total', 'epsilon', 'gamma', 'alpha-used-up', 'beta-expired',
+      'zeta',
+      'delta-zero-total',
+      'epsilon',
+      'gamma',
+      'alpha-used-up',
+      'beta-expired',
     ]);
     expect(ids(await firstValueFrom(dao.watchAll('name', 'descending')))).toEqual([
-      'zeta', 'gamma', 'epsilon', 'delta-zero-total', 'beta-expired', 'alpha-used-up',
+      'zeta',
+      'gamma',
+      'epsilon',
+      'delta-zero-total',
+      'beta-expired',
+      'alpha-used-up',
     ]);
   });
 
@@ -177,7 +194,10 @@ describe('GeoAssetsDao', () => {
     return dao;
   }
   const active = async (dao: GeoAssetsDao) =>
-    (await firstValueFrom(dao.watchAll())).filter((r) => r.active).map((r) => r.id).sort();
+    (await firstValueFrom(dao.watchAll()))
+      .filter((r) => r.active)
+      .map((r) => r.id)
+      .sort();
 
   it('gives the default geoip row as the active one right after creation', async () => {
     fx = await dbFixture();

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer, override, readNotifier } from '../../../src/core/di/container.ts';
-import { deepLinkHandlerProvider, deepLinkNotifierProvider, redactLink } from '../../../src/features/deep_link/notifier/deep_link_notifier.ts';
+import {
+  deepLinkHandlerProvider,
+  deepLinkNotifierProvider,
+  redactLink,
+} from '../../../src/features/deep_link/notifier/deep_link_notifier.ts';
 import type { DeepLinkHandler } from '../../../src/platform/deep_link_handler.ts';
 import { SimulatedDeepLinks } from '../../../src/platform/simulated/deep_links.ts';
 
@@ -23,11 +27,14 @@ describe('DeepLinkNotifier', () => {
     expect(links.registered).toEqual(['clash', 'clashmeta', 'sing-box']);
   });
 
-  it.each([null, 'https://not-a-deep-link.example', 'clash://install-config?name=x'])('launch link %j gives data without a link', async (launch) => {
-    const { store, notifier } = setup(launch);
-    await notifier().future;
-    expect(store.get(deepLinkNotifierProvider)).toEqual({ status: 'data', value: null });
-  });
+  it.each([null, 'https://not-a-deep-link.example', 'clash://install-config?name=x'])(
+    'launch link %j gives data without a link',
+    async (launch) => {
+      const { store, notifier } = setup(launch);
+      await notifier().future;
+      expect(store.get(deepLinkNotifierProvider)).toEqual({ status: 'data', value: null });
+    },
+  );
 
   it('takes each valid link received while running and ignores invalid ones', async () => {
     const { store, notifier, links } = setup(null);
@@ -57,7 +64,10 @@ describe('DeepLinkNotifier', () => {
     ['clash://install-config?url=https%3A%2F%2Fuser%3Apass%40host.example%2Fs', 'clash://install-config?url=https://***@host.example/s'],
     ['sing-box://import-remote-profile?url=https://a:b@h.example/x', 'sing-box://import-remote-profile?url=https://***@h.example/x'],
     [clashLink, 'clash://install-config?url=https://sub.example.com/path?***&name=My Sub'],
-    ['sing-box://import-remote-profile?url=https://h.example/x?token=t1&key=k2#Home', 'sing-box://import-remote-profile?url=https://h.example/x?***&key=***#Home'],
+    [
+      'sing-box://import-remote-profile?url=https://h.example/x?token=t1&key=k2#Home',
+      'sing-box://import-remote-profile?url=https://h.example/x?***&key=***#Home',
+    ],
     ['clash://u:p@install-config', 'clash://***@install-config'],
   ])('logs %s without the user info and query of its subscription', (raw, logged) => {
     expect(redactLink(raw)).toBe(logged);

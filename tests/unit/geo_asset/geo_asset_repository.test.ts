@@ -24,7 +24,9 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.url ?? '');
     if (missingAssets.has(req.url ?? '')) {
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ tag_name: 'v9', assets: [{ name: 'other.db' }, 'junk'] }));
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ tag_name: 'v9', assets: [{ name: 'other.db' }, 'junk'] }));
       return;
     }
     if ((req.url ?? '').startsWith('/download/') && (req.url ?? '').includes('/cut/')) {
@@ -132,7 +134,7 @@ describe('GeoAssetRepository', () => {
   it('reports no active pair when a kind has no active row', async () => {
     const { repo } = await setup();
     await fx.db.userVersion();
-    fx.raw().exec('UPDATE geo_asset_entries SET active = 0 WHERE type = \'geosite\'');
+    fx.raw().exec("UPDATE geo_asset_entries SET active = 0 WHERE type = 'geosite'");
     expect((await repo.getActivePair())._unsafeUnwrapErr().type).toBe('activeAssetNotFound');
   });
 
@@ -195,7 +197,9 @@ describe('GeoAssetRepository', () => {
     await repo.init();
     missingAssets.add('/repos/SagerNet/sing-geoip/releases/latest');
     const failure = (await repo.update(await entity(dao, 'sing-box-geoip')))._unsafeUnwrapErr();
-    expect(failure.type === 'unexpected' && failure.error).toBe(`couldn't find [geoip.db] on [${api}/repos/SagerNet/sing-geoip/releases/latest]`);
+    expect(failure.type === 'unexpected' && failure.error).toBe(
+      `couldn't find [geoip.db] on [${api}/repos/SagerNet/sing-geoip/releases/latest]`,
+    );
     expect((await entity(dao, 'sing-box-geoip')).version).toBeNull();
   });
 

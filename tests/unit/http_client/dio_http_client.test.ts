@@ -48,7 +48,11 @@ const client = (timeout = 2000) =>
     },
   });
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as DioException);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as DioException,
+  );
 
 describe('DioHttpClient requests', () => {
   it('sends the user agent, and Basic authorisation from the user info exactly as written', async () => {
@@ -62,7 +66,8 @@ describe('DioHttpClient requests', () => {
   });
 
   it('decodes a JSON object body and leaves other bodies as text', async () => {
-    routes['/json'] = (res) => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"tag_name":"v1","assets":[]}');
+    routes['/json'] = (res) =>
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('{"tag_name":"v1","assets":[]}');
     routes['/text'] = (res) => res.writeHead(200, { 'content-type': 'text/plain', 'profile-title': 'Mine' }).end('{"not":"parsed"}');
     const c = client();
     expect((await c.get(`${base}/json`)).data).toEqual({ tag_name: 'v1', assets: [] });
@@ -127,7 +132,10 @@ describe('DioHttpClient requests', () => {
     const used: Array<number | null> = [];
     let connected = false;
     const c = new DioHttpClient({
-      timeout: 2000, userAgent: 'test', debug: false, retryDelay: () => 0,
+      timeout: 2000,
+      userAgent: 'test',
+      debug: false,
+      retryDelay: () => 0,
       tunnelConnected: () => connected,
       // No proxy listens here: every transport answers directly and records the port it stands for.
       transportFactory: (port) => (input, init) => {
@@ -149,7 +157,10 @@ describe('DioHttpClient requests', () => {
 
   it('keeps the user info and query of a URL out of an unexpected error', async () => {
     const c = new DioHttpClient({
-      timeout: 2000, userAgent: 'test', debug: false, retryDelay: () => 0,
+      timeout: 2000,
+      userAgent: 'test',
+      debug: false,
+      retryDelay: () => 0,
       transportFactory: () => () => Promise.reject(new Error('refused https://user:secret@sub.example/s?token=abc')),
     });
     const e = await failure(c.get(`${base}/ip`));

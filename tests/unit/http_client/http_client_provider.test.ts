@@ -16,8 +16,13 @@ describe('httpClientProvider', () => {
   it('carries the app user agent and follows the stored mixed port', async () => {
     const prefs = await SharedPreferences.load(new MemoryKeyValueStore({ 'mixed-port': '7890' }), new MemoryKeyValueStore());
     const info = AppInfoEntity.create({
-      name: 'Tarvel VPN', version: '2.0.1', buildNumber: '7', release: 'general',
-      operatingSystem: 'android', operatingSystemVersion: '14', environment: 'prod',
+      name: 'Tarvel VPN',
+      version: '2.0.1',
+      buildNumber: '7',
+      release: 'general',
+      operatingSystem: 'android',
+      operatingSystemVersion: '14',
+      environment: 'prod',
     } as AppInfoEntity);
     const store = createContainer([
       override(sharedPreferencesProvider, loadedPreferences(prefs)),
@@ -42,10 +47,20 @@ describe('httpClientProvider', () => {
     } as unknown as SingboxService;
     const store = createContainer([
       override(sharedPreferencesProvider, loadedPreferences(prefs)),
-      override(appInfoProvider, Promise.resolve(AppInfoEntity.create({
-        name: 'Tarvel VPN', version: '2.0.1', buildNumber: '7', release: 'general',
-        operatingSystem: 'android', operatingSystemVersion: '14', environment: 'prod',
-      } as AppInfoEntity))),
+      override(
+        appInfoProvider,
+        Promise.resolve(
+          AppInfoEntity.create({
+            name: 'Tarvel VPN',
+            version: '2.0.1',
+            buildNumber: '7',
+            release: 'general',
+            operatingSystem: 'android',
+            operatingSystemVersion: '14',
+            environment: 'prod',
+          } as AppInfoEntity),
+        ),
+      ),
       override(singboxServiceProvider, singbox),
     ]);
     const client = await store.get(httpClientProvider);

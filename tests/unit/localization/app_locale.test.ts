@@ -22,7 +22,7 @@ describe('AppLocale', () => {
     expect(AppLocaleUtils.baseLocale).toBe(AppLocale.en);
   });
 
-  it('builds each locale\'s own root, English behind missing keys', () => {
+  it("builds each locale's own root, English behind missing keys", () => {
     expect(AppLocale.fa.build().home.pageTitle).toBe('خانه');
     expect(AppLocale.en.build().home.pageTitle).toBe('Home');
     for (const l of AppLocale.values) expect(l.build().lookup('profile.add.qrScanner.permissionRequest')).toBeTypeOf('string');

@@ -54,12 +54,38 @@ describe('key sets', () => {
     expect(new Set(enKeys).size).toBe(331);
     expect(faKeys).toHaveLength(330);
     expect(countBySection(enKeys)).toEqual({
-      general: 22, intro: 2, home: 18, stats: 8, profile: 61, proxies: 15, logs: 8, settings: 59,
-      about: 8, appUpdate: 8, tray: 7, failure: 29, play: 3, connection: 10, config: 73,
+      general: 22,
+      intro: 2,
+      home: 18,
+      stats: 8,
+      profile: 61,
+      proxies: 15,
+      logs: 8,
+      settings: 59,
+      about: 8,
+      appUpdate: 8,
+      tray: 7,
+      failure: 29,
+      play: 3,
+      connection: 10,
+      config: 73,
     });
     expect(Object.keys(en)).toEqual([
-      'general', 'intro', 'home', 'stats', 'profile', 'proxies', 'logs', 'settings',
-      'about', 'appUpdate', 'tray', 'failure', 'play', 'connection', 'config',
+      'general',
+      'intro',
+      'home',
+      'stats',
+      'profile',
+      'proxies',
+      'logs',
+      'settings',
+      'about',
+      'appUpdate',
+      'tray',
+      'failure',
+      'play',
+      'connection',
+      'config',
     ]);
     expect(enKeys.filter((k) => !faKeys.includes(k))).toEqual(['profile.add.qrScanner.permissionRequest']);
     // same relative order as English
@@ -70,10 +96,16 @@ describe('key sets', () => {
     const enKeys = keysOf(en);
     for (const [name, texts] of Object.entries(localeTexts)) {
       const keys = keysOf(texts);
-      expect(keys.filter((k) => !enKeys.includes(k)), name).toEqual([]);
+      expect(
+        keys.filter((k) => !enKeys.includes(k)),
+        name,
+      ).toEqual([]);
       for (const section of Object.keys(en)) {
         const inSection = keys.filter((k) => k.split('.')[0] === section);
-        expect(enKeys.filter((k) => inSection.includes(k)), `${name} ${section}`).toEqual(inSection);
+        expect(
+          enKeys.filter((k) => inSection.includes(k)),
+          `${name} ${section}`,
+        ).toEqual(inSection);
       }
     }
   });
@@ -83,7 +115,11 @@ describe('flat lookup', () => {
   it.each([
     ['general.appTitle', 'Tarvel VPN', 'Tarvel VPN'],
     ['general.timeout', '', ''],
-    ['home.loadingAd', 'Looking for the best server...\n Please do not log out!', `در حال جست${ZWNJ}وجوی بهترین سرور...\n لطفا خارج نشوید!`],
+    [
+      'home.loadingAd',
+      'Looking for the best server...\n Please do not log out!',
+      `در حال جست${ZWNJ}وجوی بهترین سرور...\n لطفا خارج نشوید!`,
+    ],
     ['general.notificationPermission', 'Just a small permission 😊', 'یه دسترسی کوچیک لازمه 😊'],
     ['profile.add.qrScanner.permissionRequest', 'Permission to camera to scan QR Code', 'Permission to camera to scan QR Code'],
     ['failure.connection.unexpected', 'Unexpected Connection Error', ' خطای غیرمنتظره در اتصال'],
@@ -91,20 +127,34 @@ describe('flat lookup', () => {
     ['settings.advanced.resetTunnel', 'Reset VPN Profile', `${ZWNJ}بازنشانی نمایه${ZWNJ}ی VPN`],
     ['settings.general.regions.ir', 'Iran (ir)', 'ایران (ir)'],
     ['tray.status.disconnecting', 'Disconnecting', 'در حال قطع اتصال'],
-    ['appUpdate.updateMsg', 'A new version of Tarvel VPN is available. Would you like to update now?',
-      `نسخه${ZWNJ}ی جدیدی از Tarvel VPN در دسترس است. آیا می${ZWNJ}خواهید اکنون به${ZWNJ}روزرسانی کنید؟`],
+    [
+      'appUpdate.updateMsg',
+      'A new version of Tarvel VPN is available. Would you like to update now?',
+      `نسخه${ZWNJ}ی جدیدی از Tarvel VPN در دسترس است. آیا می${ZWNJ}خواهید اکنون به${ZWNJ}روزرسانی کنید؟`,
+    ],
   ])('%s', (key, enText, faText) => {
     expect(english.lookup(key)).toBe(enText);
     expect(persian.lookup(key)).toBe(faText);
   });
 
-  it.each(['general', 'General.appTitle', 'general.appTitle ', ' general.appTitle', 'general.', '', 'lookup', 'toString',
-    '__proto__', 'general.constructor', 'general.__proto__', 'general.toggle', 'failure.clash', 'no.such.key'])(
-    'gives nothing for %j on every root',
-    (key) => {
-      for (const texts of Object.values(localeTexts)) expect(buildTranslations(texts).lookup(key)).toBeUndefined();
-    },
-  );
+  it.each([
+    'general',
+    'General.appTitle',
+    'general.appTitle ',
+    ' general.appTitle',
+    'general.',
+    '',
+    'lookup',
+    'toString',
+    '__proto__',
+    'general.constructor',
+    'general.__proto__',
+    'general.toggle',
+    'failure.clash',
+    'no.such.key',
+  ])('gives nothing for %j on every root', (key) => {
+    for (const texts of Object.values(localeTexts)) expect(buildTranslations(texts).lookup(key)).toBeUndefined();
+  });
 
   it('the typed path and the dotted key give the same text on every root', () => {
     for (const texts of Object.values(localeTexts)) {
@@ -120,8 +170,13 @@ describe('flat lookup', () => {
     const same = [...rendered(persian)].filter(([k, v]) => v === e.get(k)).map(([k]) => k);
     // texts that are the same words in both languages
     expect(same).toEqual([
-      'general.appTitle', 'general.timeout', 'profile.add.qrScanner.permissionRequest', 'play.short_description',
-      'config.serviceModes.tun', 'config.shortServiceModes.tun', 'config.tlsPaddingSize',
+      'general.appTitle',
+      'general.timeout',
+      'profile.add.qrScanner.permissionRequest',
+      'play.short_description',
+      'config.serviceModes.tun',
+      'config.shortServiceModes.tun',
+      'config.tlsPaddingSize',
     ]);
   });
 });
@@ -151,7 +206,9 @@ describe('fallback to English per key', () => {
     expect(t.lookup('appUpdate.updateMsg')).toBe('A new version of Tarvel Test is available. Would you like to update now?');
     expect(t.intro.termsAndPolicyCaution({ tap: bracket })).toEqual(['By Continuing You Agree With ', '[Rules]']);
     expect(persian.intro.termsAndPolicyCaution({ tap: bracket })).toEqual([
-      'در صورت ادامه با ', '[شرایط و ضوابط استفاده]', ` موافقت می${ZWNJ}کنید`,
+      'در صورت ادامه با ',
+      '[شرایط و ضوابط استفاده]',
+      ` موافقت می${ZWNJ}کنید`,
     ]);
   });
 
@@ -165,10 +222,20 @@ describe('fallback to English per key', () => {
 describe('parameterised texts', () => {
   it.each([
     ['profile.activeProfileNameSemanticLabel', { name: 'Work' }, 'Active Profile Name: "Work".', `نام نمایه${ZWNJ}ی فعال: Work`],
-    ['profile.nonActiveProfileBtnSemanticLabel', { name: 'Work' }, 'Select "Work" as Active Profile', `انتخاب Work به${ZWNJ}عنوان نمایه${ZWNJ}ی فعال`],
+    [
+      'profile.nonActiveProfileBtnSemanticLabel',
+      { name: 'Work' },
+      'Select "Work" as Active Profile',
+      `انتخاب Work به${ZWNJ}عنوان نمایه${ZWNJ}ی فعال`,
+    ],
     ['profile.subscription.updatedTimeAgo', { timeago: '5m' }, 'Updated 5m', `به${ZWNJ}روزرسانی شده در 5m`],
     ['profile.subscription.remainingDuration', { duration: 12 }, '12 Days Remaining', '12 روز باقی مانده'],
-    ['profile.subscription.remainingTrafficSemanticLabel', { consumed: '1 GB', total: '10 GB' }, '1 GB of 10 GB Traffic Consumed', '1 GB از 10 GB ترافیک مصرف شده'],
+    [
+      'profile.subscription.remainingTrafficSemanticLabel',
+      { consumed: '1 GB', total: '10 GB' },
+      '1 GB of 10 GB Traffic Consumed',
+      '1 GB از 10 GB ترافیک مصرف شده',
+    ],
     ['profile.update.namedFailureMsg', { name: 'Work' }, 'Failed to Update "Work"', `در به${ZWNJ}روزرسانی "Work" خطایی رخ داد`],
     ['profile.update.namedSuccessMsg', { name: 'Work' }, '"Work" Updated Successfully', `"Work" با موفقیت به${ZWNJ}روز شد`],
     ['proxies.delaySemantics.result', { delay: 120 }, 'Delay: 120ms', 'تأخیر: 120ms'],
@@ -191,7 +258,7 @@ describe('parameterised texts', () => {
 describe('rich texts', () => {
   const link = (text: string) => ({ link: text });
 
-  it('the WARP consent is five spans with the caller\'s spans in place', () => {
+  it("the WARP consent is five spans with the caller's spans in place", () => {
     expect(english.config.warpConsent.description({ tos: link, privacy: link })).toEqual([
       "Cloudflare WARP is a Free WireGuard VPN Provider. By enabling this option you are agreeing to the Cloudflare WARP's ",
       { link: 'Terms of Service' },
@@ -215,13 +282,28 @@ describe('rich texts', () => {
 describe('root shape', () => {
   it('offers the typed sections only; flat-only sections are reached by key', () => {
     expect(Object.keys(english)).toEqual([
-      'general', 'intro', 'home', 'stats', 'profile', 'proxies', 'logs', 'settings', 'about', 'failure', 'connection', 'config',
+      'general',
+      'intro',
+      'home',
+      'stats',
+      'profile',
+      'proxies',
+      'logs',
+      'settings',
+      'about',
+      'failure',
+      'connection',
+      'config',
     ]);
     expect('clash' in english.failure).toBe(false);
     expect('qrScanner' in english.profile.add).toBe(false);
     expect('regions' in english.settings.general).toBe(false);
     expect('themeModes' in persian.settings.general).toBe(false);
-    expect(Object.keys(english.general)).toEqual(keysOf(en.general).map((k) => k.split('.')[0]).filter((k, i, a) => a.indexOf(k) === i));
+    expect(Object.keys(english.general)).toEqual(
+      keysOf(en.general)
+        .map((k) => k.split('.')[0])
+        .filter((k, i, a) => a.indexOf(k) === i),
+    );
   });
 
   it('makes each section once per root; a new root makes new ones', () => {
@@ -240,13 +322,33 @@ describe('Persian orthography', () => {
     ['profile.overviewPageTitle', `نمایه${ZWNJ}ها`],
     ['general.yes', `فعالش می${ZWNJ}کنم`],
     ['proxies.checkIp', `بررسی آی${ZWNJ}پی`],
-    ['general.notificationPermissionSettings', `برای اینکه وی${ZWNJ}پی${ZWNJ}ان درست کار کنه، باید دسترسی نوتیفیکیشن روشن باشه.\nمزاحمت نمی${ZWNJ}شه، فقط اتصال قطع نشه.`],
+    [
+      'general.notificationPermissionSettings',
+      `برای اینکه وی${ZWNJ}پی${ZWNJ}ان درست کار کنه، باید دسترسی نوتیفیکیشن روشن باشه.\nمزاحمت نمی${ZWNJ}شه، فقط اتصال قطع نشه.`,
+    ],
   ])('%s keeps its zero-width non-joiners', (key, text) => {
     expect(persian.lookup(key)).toBe(text);
   });
 
   it('no Persian text keeps a word run together that takes a non-joiner', () => {
-    const runTogether = ['مرتبسازی', 'بهروز', 'میکن', 'نمیت', 'میخوا', 'نمایهی', 'نمایهها', 'همهی', 'کلیپبورد', 'آیپی', 'فعالسازی', 'راهاندازی', 'پیشفرض', 'اشتراکگذاری', 'گزارشها', 'برنامههای'];
+    const runTogether = [
+      'مرتبسازی',
+      'بهروز',
+      'میکن',
+      'نمیت',
+      'میخوا',
+      'نمایهی',
+      'نمایهها',
+      'همهی',
+      'کلیپبورد',
+      'آیپی',
+      'فعالسازی',
+      'راهاندازی',
+      'پیشفرض',
+      'اشتراکگذاری',
+      'گزارشها',
+      'برنامههای',
+    ];
     for (const [key, text] of rendered(persian)) {
       for (const bad of runTogether) expect(text.includes(bad), `${key} holds ${bad}`).toBe(false);
     }
@@ -254,7 +356,7 @@ describe('Persian orthography', () => {
 });
 
 describe('store listing', () => {
-  it('keeps the full description\'s lines, blank and space-only ones included', () => {
+  it("keeps the full description's lines, blank and space-only ones included", () => {
     const enLines = (english.lookup('play.full_description') as string).split('\n');
     expect(enLines).toHaveLength(43);
     expect(enLines[1]).toBe('');

@@ -40,13 +40,16 @@ describe('reading the chosen locale', () => {
     expect(store.get(localePreferencesProvider).name).toBe(name);
   });
 
-  it.each(['pt_BR', 'EN', 'Fa', ' fa', 'zh_CN', ''])('stored %j is no member: English, the error logged, the value kept', async (stored) => {
-    const { store, plain } = await fixture({ locale: stored }, 'fa-IR');
-    const errors = errorsDuring(() => expect(store.get(localePreferencesProvider)).toBe(AppLocale.en));
-    expect(errors.map((r) => [r.loggerName, r.message])).toEqual([['LocalePreferences', `error setting locale: [${stored}]`]]);
-    expect(errors[0]!.error).toBeInstanceOf(Error);
-    expect(plain.snapshot()).toEqual({ locale: stored });
-  });
+  it.each(['pt_BR', 'EN', 'Fa', ' fa', 'zh_CN', ''])(
+    'stored %j is no member: English, the error logged, the value kept',
+    async (stored) => {
+      const { store, plain } = await fixture({ locale: stored }, 'fa-IR');
+      const errors = errorsDuring(() => expect(store.get(localePreferencesProvider)).toBe(AppLocale.en));
+      expect(errors.map((r) => [r.loggerName, r.message])).toEqual([['LocalePreferences', `error setting locale: [${stored}]`]]);
+      expect(errors[0]!.error).toBeInstanceOf(Error);
+      expect(plain.snapshot()).toEqual({ locale: stored });
+    },
+  );
 
   it('with nothing stored follows the device and writes nothing', async () => {
     const { store, plain } = await fixture({}, 'pt-PT');

@@ -124,7 +124,15 @@ interface LocaleCase {
   counts: Record<string, number>;
 }
 
-const sectionCounts = (general: number, stats: number, profile: number, proxies: number, settings: number, play: number, config: number) => ({
+const sectionCounts = (
+  general: number,
+  stats: number,
+  profile: number,
+  proxies: number,
+  settings: number,
+  play: number,
+  config: number,
+) => ({
   general,
   intro: 2,
   home: 3,
@@ -325,7 +333,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Seleccione "A" como perfil activo.' },
     'profile.subscription.updatedTimeAgo': { args: { timeago: 'hace 2 h' }, text: 'Actualizado hace 2 h' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '5 días restantes' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '1 GB de 10 GB Tráfico Consumido' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '1 GB de 10 GB Tráfico Consumido',
+    },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'No se pudo actualizar "A"' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" actualizado exitosamente' },
     'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Versión 1.2' },
@@ -392,7 +403,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Selecione "A" como perfil ativo.' },
     'profile.subscription.updatedTimeAgo': { args: { timeago: 'há 2 h' }, text: 'Atualizado há 2 h' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '5 dias restantes' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '1 GB de 10 GB tráfego consumido' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '1 GB de 10 GB tráfego consumido',
+    },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'Falha ao atualizar "A"' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" atualizado com sucesso' },
     'proxies.delaySemantics.result': { args: { delay: 120 }, text: 'atraso: 120ms' },
@@ -445,7 +459,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Aktif profil olarak "A" seçeneğini seçin.' },
     'profile.subscription.updatedTimeAgo': { args: { timeago: '2 saat önce' }, text: '2 saat önce güncellendi' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '5 Gün Kaldı' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '1 GB/10 GB trafik tüketildi' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '1 GB/10 GB trafik tüketildi',
+    },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: '"A" güncellenemedi' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" başarıyla güncellendi' },
     'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Sürüm 1.2' },
@@ -519,7 +536,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Pilih "A" sebagai profil aktif.' },
     'profile.subscription.updatedTimeAgo': { args: { timeago: '2 jam lalu' }, text: '2 jam lalu diperbarui' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: 'Tersisa 5 hari lagi' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '1 GB/10 GB trafik terpakai' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '1 GB/10 GB trafik terpakai',
+    },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'Gagal perbarui "A"' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: 'Sukses perbarui "A"' },
     'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Versi 1.2' },
@@ -602,7 +622,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: 'Выберите «A» в качестве активного профиля.' },
     'profile.subscription.updatedTimeAgo': { args: { timeago: '2 ч назад' }, text: 'Обновлено 2 ч назад' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: 'Ещё 5 дн' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: 'Использовано 1 GB трафика из 10 GB' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: 'Использовано 1 GB трафика из 10 GB',
+    },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: 'Не удалось обновить "A".' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" успешно обновлено' },
     'settings.geoAssets.version': { args: { version: '1.2' }, text: 'Версия 1.2' },
@@ -675,12 +698,20 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'intro.termsAndPolicyCaution': { rich: ['继续即表示您同意 ', '<tap:条款和条件>'] },
     'about.termsAndConditions': '条款和条件',
     'config.warpConsent.description': {
-      rich: ['Cloudflare WARP 是免费的 WireGuard VPN 提供商。启用此选项即表示您同意 Cloudflare WARP 的 ', '<tos:服务条款>', ' 和 ', '<privacy:隐私政策>'],
+      rich: [
+        'Cloudflare WARP 是免费的 WireGuard VPN 提供商。启用此选项即表示您同意 Cloudflare WARP 的 ',
+        '<tos:服务条款>',
+        ' 和 ',
+        '<privacy:隐私政策>',
+      ],
     },
     'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: '活动配置文件名称：“A”。' },
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: '选择 “A” 作为活动配置文件。' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '剩余 5 天' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '已使用 1 GB 流量，共 10 GB 流量。' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '已使用 1 GB 流量，共 10 GB 流量。',
+    },
     'profile.subscription.updatedTimeAgo': { args: { timeago: '2 小时前' }, text: '更新 2 小时前' },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: '无法更新"A"' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '"A" 更新成功' },
@@ -720,7 +751,10 @@ const quoted: Record<string, Record<string, Quoted>> = {
     'profile.activeProfileNameSemanticLabel': { args: { name: 'A' }, text: '活動設定檔名稱：“A”。' },
     'profile.nonActiveProfileBtnSemanticLabel': { args: { name: 'A' }, text: '選擇“A”作為活動設定檔。' },
     'profile.subscription.remainingDuration': { args: { duration: 5 }, text: '剩餘 5 天' },
-    'profile.subscription.remainingTrafficSemanticLabel': { args: { consumed: '1 GB', total: '10 GB' }, text: '已使用 1 GB 流量，總共 10 GB 流量。' },
+    'profile.subscription.remainingTrafficSemanticLabel': {
+      args: { consumed: '1 GB', total: '10 GB' },
+      text: '已使用 1 GB 流量，總共 10 GB 流量。',
+    },
     'profile.subscription.updatedTimeAgo': { args: { timeago: '2 小時前' }, text: '更新2 小時前' },
     'profile.update.namedFailureMsg': { args: { name: 'A' }, text: '無法更新“A”' },
     'profile.update.namedSuccessMsg': { args: { name: 'A' }, text: '“A” 更新成功' },

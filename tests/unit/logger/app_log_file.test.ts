@@ -42,15 +42,22 @@ class Disk {
 }
 
 const line = (m: string) => new LogRecord(Level.INFO, m, 'x', undefined, undefined, 0);
-const messages = (text: string) => text.split('\n').filter(Boolean).map((l) => l.replace(/^.* - \[I\] x: /, ''));
+const messages = (text: string) =>
+  text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => l.replace(/^.* - \[I\] x: /, ''));
 
 async function setup() {
   const disk = new Disk();
   const path = '/w/logs/app.log';
-  const printer = new FileLogPrinter(path, (() => {
-    const h = disk.handle();
-    return () => h;
-  })());
+  const printer = new FileLogPrinter(
+    path,
+    (() => {
+      const h = disk.handle();
+      return () => h;
+    })(),
+  );
   const repoFiles = disk.handle();
   const repo = new LogRepositoryImpl({} as SingboxService, new LogPathResolver('/w/logs'), () => repoFiles);
   return { disk, path, printer, repo };

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileLogPrinter } from '../../../src/core/logger/file_log_printer.ts';
-import { ConsolePrinter, getLogger, Level, Logger, LogRecord, onLogRecord, timeOfDay, type LogPrinter } from '../../../src/core/logger/logger.ts';
+import {
+  ConsolePrinter,
+  getLogger,
+  Level,
+  Logger,
+  LogRecord,
+  onLogRecord,
+  timeOfDay,
+  type LogPrinter,
+} from '../../../src/core/logger/logger.ts';
 import { LoggerController } from '../../../src/core/logger/logger_controller.ts';
 import { MemoryFiles } from '../../support/memory_ports.ts';
 
@@ -41,7 +50,9 @@ describe('log lines', () => {
     expect(FileLogPrinter.line(new LogRecord(Level.INFO, 'initializing [directories]', 'bootstrap', undefined, undefined, at))).toBe(
       '09:07:03.042 - [I] bootstrap: initializing [directories]\n',
     );
-    expect(FileLogPrinter.line(new LogRecord(Level.WARNING, 'oops', 'repo', 'bad thing', 'at g', at))).toBe('09:07:03.042 - [W] repo: oops\nbad thing\nat g\n');
+    expect(FileLogPrinter.line(new LogRecord(Level.WARNING, 'oops', 'repo', 'bad thing', 'at g', at))).toBe(
+      '09:07:03.042 - [W] repo: oops\nbad thing\nat g\n',
+    );
   });
 
   it('keeps a logged object beside its text form', () => {
@@ -72,7 +83,9 @@ describe('LoggerController', () => {
     log.debug('not shown');
     log.info('shown');
     await new Promise((r) => setTimeout(r, 20));
-    expect(console.lines.filter((l) => l.includes('ProfileRepository'))).toEqual([expect.stringMatching(/\[INFO\] {5}\[ProfileRepository\] shown$/)]);
+    expect(console.lines.filter((l) => l.includes('ProfileRepository'))).toEqual([
+      expect.stringMatching(/\[INFO\] {5}\[ProfileRepository\] shown$/),
+    ]);
     const file = await files.readText('/data/app.log');
     expect(file).toContain('[D] bootstrap: early');
     expect(file).not.toContain('ProfileRepository');

@@ -8,13 +8,26 @@ import { canSendEvent } from '../../../src/core/analytics/crash_report_filters.t
 const t = buildTranslations();
 const profileUnexpected = unexpectedCase('ProfileFailure', (tr) => ({ type: tr.failure.profiles.unexpected }));
 const logUnexpected = unexpectedCase('LogFailure', (tr) => ({ type: tr.failure.unexpected }));
-const notFound: Failure = { failureKind: 'ProfileFailure', type: 'notFound', marker: null, present: (tr) => ({ type: tr.failure.profiles.notFound }) };
+const notFound: Failure = {
+  failureKind: 'ProfileFailure',
+  type: 'notFound',
+  marker: null,
+  present: (tr) => ({ type: tr.failure.profiles.notFound }),
+};
 const http = (type: string, message?: string) => Object.assign(new Error(message), { name: 'DioException', type });
 
 describe('error presenter', () => {
   it.each([
-    ['an unexpected failure wrapping an HTTP time-out', profileUnexpected(http('receiveTimeout', 'took too long')), { type: 'Connection Timeout' }],
-    ['nested unexpected failures down to a plain error', profileUnexpected(logUnexpected(new Error('disk full'))), { type: 'Unexpected Error', message: 'Error: disk full' }],
+    [
+      'an unexpected failure wrapping an HTTP time-out',
+      profileUnexpected(http('receiveTimeout', 'took too long')),
+      { type: 'Connection Timeout' },
+    ],
+    [
+      'nested unexpected failures down to a plain error',
+      profileUnexpected(logUnexpected(new Error('disk full'))),
+      { type: 'Unexpected Error', message: 'Error: disk full' },
+    ],
     ['an unexpected failure without an inner error', profileUnexpected(), { type: 'Unexpected Error' }],
     ['a plain failure case', notFound, { type: 'Profile Not Found' }],
     ['a bad certificate', http('badCertificate', 'cert expired'), { type: 'Bad Certificate', message: 'cert expired' }],
@@ -29,12 +42,15 @@ describe('error presenter', () => {
   });
 
   it('puts an action over the error title and detail', () => {
-    expect(presentError(t, notFound, { action: 'Failed to Update Profile' })).toEqual({ type: 'Failed to Update Profile', message: 'Profile Not Found' });
+    expect(presentError(t, notFound, { action: 'Failed to Update Profile' })).toEqual({
+      type: 'Failed to Update Profile',
+      message: 'Profile Not Found',
+    });
     expect(presentError(t, new Error('x'), { action: 'Failed' })).toEqual({ type: 'Failed', message: 'Unexpected Error\nError: x' });
     expect(presentError(t, notFound)).toEqual({ type: 'Profile Not Found' });
   });
 
-  it('knows the HTTP client\'s own exception', () => {
+  it("knows the HTTP client's own exception", () => {
     const e = new DioException('badResponse', 'status 503');
     expect(errorToPair(t, profileUnexpected(e))).toEqual({ type: 'Bad Response', message: 'status 503' });
     expect(canSendEvent(profileUnexpected(e))).toBe(false);

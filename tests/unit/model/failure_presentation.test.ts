@@ -13,7 +13,12 @@ const fa = buildTranslations(localeTexts.fa);
 // each case, the key of its title and the English title
 const cases: [string, Failure, string, string][] = [
   ['ConnectionFailure.unexpected', ConnectionFailure.unexpected(new Error('x')), 'failure.connectivity.unexpected', 'Unexpected Failure'],
-  ['ConnectionFailure.missingVpnPermission', ConnectionFailure.missingVpnPermission(), 'failure.connectivity.missingVpnPermission', 'Missing VPN Permission'],
+  [
+    'ConnectionFailure.missingVpnPermission',
+    ConnectionFailure.missingVpnPermission(),
+    'failure.connectivity.missingVpnPermission',
+    'Missing VPN Permission',
+  ],
   [
     'ConnectionFailure.missingNotificationPermission',
     ConnectionFailure.missingNotificationPermission('denied'),
@@ -22,13 +27,23 @@ const cases: [string, Failure, string, string][] = [
   ],
   ['ConnectionFailure.missingPrivilege', ConnectionFailure.missingPrivilege(), 'failure.singbox.missingPrivilege', 'Missing Privilege'],
   ['ConnectionFailure.missingGeoAssets', ConnectionFailure.missingGeoAssets(), 'failure.singbox.missingGeoAssets', 'Missing Geo Assets'],
-  ['ConnectionFailure.invalidConfigOption', ConnectionFailure.invalidConfigOption('bad'), 'failure.singbox.invalidConfigOptions', 'Invalid Configuration Options'],
+  [
+    'ConnectionFailure.invalidConfigOption',
+    ConnectionFailure.invalidConfigOption('bad'),
+    'failure.singbox.invalidConfigOptions',
+    'Invalid Configuration Options',
+  ],
   ['ConnectionFailure.invalidConfig', ConnectionFailure.invalidConfig('bad'), 'failure.singbox.invalidConfig', 'Invalid Configuration'],
   ['ConfigOptionFailure.unexpected', ConfigOptionFailure.unexpected(), 'failure.unexpected', 'Unexpected Error'],
   ['ConfigOptionFailure.missingWarp', ConfigOptionFailure.missingWarp(), 'config.missingWarpConfig', 'Missing WARP Config'],
   ['GeoAssetFailure.unexpected', GeoAssetFailure.unexpected(), 'failure.geoAssets.unexpected', 'Unexpected Error'],
   ['GeoAssetFailure.noUpdateAvailable', GeoAssetFailure.noUpdateAvailable(), 'failure.geoAssets.notUpdate', 'No Update Available'],
-  ['GeoAssetFailure.activeAssetNotFound', GeoAssetFailure.activeAssetNotFound(), 'failure.geoAssets.activeNotFound', 'Active Geo Asset Not Found'],
+  [
+    'GeoAssetFailure.activeAssetNotFound',
+    GeoAssetFailure.activeAssetNotFound(),
+    'failure.geoAssets.activeNotFound',
+    'Active Geo Asset Not Found',
+  ],
   ['LogFailure.unexpected', LogFailure.unexpected(), 'failure.unexpected', 'Unexpected Error'],
   ['ProfileFailure.unexpected', ProfileFailure.unexpected(), 'failure.profiles.unexpected', 'Unexpected Error'],
   ['ProfileFailure.notFound', ProfileFailure.notFound(), 'failure.profiles.notFound', 'Profile Not Found'],

@@ -26,7 +26,10 @@ import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
 async function setup(stored: Record<string, string> = {}, environment: 'prod' | 'dev' = 'prod') {
   const plain = new MemoryKeyValueStore(stored);
   const prefs = await SharedPreferences.load(plain, new MemoryKeyValueStore());
-  const store = createContainer([override(sharedPreferencesProvider, loadedPreferences(prefs)), override(environmentProvider, environment)]);
+  const store = createContainer([
+    override(sharedPreferencesProvider, loadedPreferences(prefs)),
+    override(environmentProvider, environment),
+  ]);
   return { plain, prefs, store };
 }
 

@@ -17,7 +17,12 @@ import { createContainer } from '../../../src/core/di/container.ts';
 import { PreferencesEntry } from '../../../src/core/preferences/preferences_entry.ts';
 import { PreferencesNotifier } from '../../../src/core/preferences/preferences_notifier.ts';
 import { readPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
-import { decodePreference, encodePreference, SharedPreferences, type PreferenceKind } from '../../../src/core/preferences/shared_preferences.ts';
+import {
+  decodePreference,
+  encodePreference,
+  SharedPreferences,
+  type PreferenceKind,
+} from '../../../src/core/preferences/shared_preferences.ts';
 import { onLogRecord } from '../../../src/core/logger/logger.ts';
 import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
 import { prefsFixture, warningsDuring } from '../../support/preferences_fixture.ts';
@@ -108,7 +113,11 @@ describe('the preference store', () => {
     const prefs = await SharedPreferences.load(plain, secure);
     stop();
     expect(plain.snapshot()).toEqual({ region: 'ir' });
-    expect(secure.snapshot()).toEqual({ 'warp-license-key': 'LIC-plain', 'warp-access-token': 'TOK-new', 'warp-wireguard-config': '[Interface]' });
+    expect(secure.snapshot()).toEqual({
+      'warp-license-key': 'LIC-plain',
+      'warp-access-token': 'TOK-new',
+      'warp-wireguard-config': '[Interface]',
+    });
     expect(prefs.get('warp-license-key', 'text', { secret: true })).toBe('LIC-plain');
     expect(prefs.get('warp-access-token', 'text', { secret: true })).toBe('TOK-new');
     expect(prefs.getKeys()).toEqual(new Set(['region']));
@@ -136,10 +145,20 @@ describe('the preference store', () => {
   });
 
   it('the WARP account options read their moved values', async () => {
-    const f = await prefsFixture({ 'warp-license-key': 'L', 'warp-account-id': 'A', 'warp-access-token': 'T', 'warp-wireguard-config': 'W' });
+    const f = await prefsFixture({
+      'warp-license-key': 'L',
+      'warp-account-id': 'A',
+      'warp-access-token': 'T',
+      'warp-wireguard-config': 'W',
+    });
     expect(f.plain.snapshot()).toEqual({});
     const o = ConfigOptions as unknown as Record<string, Parameters<typeof f.store.get>[0]>;
-    expect(['warpLicenseKey', 'warpAccountId', 'warpAccessToken', 'warpWireguardConfig'].map((k) => f.store.get(o[k]!))).toEqual(['L', 'A', 'T', 'W']);
+    expect(['warpLicenseKey', 'warpAccountId', 'warpAccessToken', 'warpWireguardConfig'].map((k) => f.store.get(o[k]!))).toEqual([
+      'L',
+      'A',
+      'T',
+      'W',
+    ]);
   });
 
   it('clears both storages', async () => {
@@ -189,7 +208,12 @@ describe('PreferencesEntry', () => {
 
   it('answers false with "Invalid Type" for a persisted form of no stored kind', async () => {
     const f = await prefsFixture();
-    const entry = new PreferencesEntry<{ a: number }, unknown>(f.prefs, 'obj', { a: 1 }, { mapTo: (v) => v, mapFrom: (p) => p as { a: number }, kind: 'text' });
+    const entry = new PreferencesEntry<{ a: number }, unknown>(
+      f.prefs,
+      'obj',
+      { a: 1 },
+      { mapTo: (v) => v, mapFrom: (p) => p as { a: number }, kind: 'text' },
+    );
     let ok: boolean | undefined;
     const warnings = await warningsDuring(async () => (ok = await entry.write({ a: 2 })));
     expect(ok).toBe(false);

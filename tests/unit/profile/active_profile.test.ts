@@ -5,7 +5,11 @@ import { createContainer, override } from '../../../src/core/di/container.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
 import { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
-import { activeProfileProvider, awaitAsyncValue, hasAnyProfileProvider } from '../../../src/features/profile/notifier/active_profile_notifier.ts';
+import {
+  activeProfileProvider,
+  awaitAsyncValue,
+  hasAnyProfileProvider,
+} from '../../../src/features/profile/notifier/active_profile_notifier.ts';
 
 const profile = ProfileEntity.local({ id: 'a', active: true, name: 'A', lastUpdate: new Date(0) });
 

@@ -28,7 +28,18 @@ beforeAll(async () => {
 afterAll(() => dirs.cleanup());
 
 describe('simulated parse_config', () => {
-  const vmessJson = { v: '2', ps: 'VM one', add: 'vm.example.com', port: '443', id: '11111111-2222-3333-4444-555555555555', aid: '0', net: 'ws', path: '/ws', host: 'cdn.example.com', tls: 'tls' };
+  const vmessJson = {
+    v: '2',
+    ps: 'VM one',
+    add: 'vm.example.com',
+    port: '443',
+    id: '11111111-2222-3333-4444-555555555555',
+    aid: '0',
+    net: 'ws',
+    path: '/ws',
+    host: 'cdn.example.com',
+    tls: 'tls',
+  };
   const links = [
     `vmess://${b64(JSON.stringify(vmessJson))}`,
     'vless://0b3c@vl.example.com:443?security=reality&pbk=KEY&sid=ab&type=grpc&serviceName=g#VL%20one',
@@ -63,7 +74,13 @@ describe('simulated parse_config', () => {
   });
 
   it('accepts a core configuration as it is', async () => {
-    const config = { log: { level: 'info' }, outbounds: [{ type: 'vless', tag: 'a', server: 'x.com', server_port: 443, uuid: 'u' }, { type: 'selector', tag: 's', outbounds: ['a'] }] };
+    const config = {
+      log: { level: 'info' },
+      outbounds: [
+        { type: 'vless', tag: 'a', server: 'x.com', server_port: 443, uuid: 'u' },
+        { type: 'selector', tag: 's', outbounds: ['a'] },
+      ],
+    };
     expect(await parse(JSON.stringify(config))).toBe('');
     expect(JSON.parse(await readFile(path(), 'utf8'))).toEqual(config);
   });
@@ -71,9 +88,21 @@ describe('simulated parse_config', () => {
   it.each([
     ['broken JSON', '{"outbounds": [', /^decode config: /],
     ['an unknown field', '{"outbound": []}', /^decode config: json: unknown field "outbound"$/],
-    ['an unknown outbound type', '{"outbounds":[{"type":"teleport","tag":"t"}]}', /^decode config: outbounds\[0\]: unknown outbound type: teleport$/],
-    ['a missing server port', '{"outbounds":[{"type":"trojan","tag":"t","server":"a.com"}]}', /^initialize outbound\[0\]: invalid server port: undefined$/],
-    ['a group naming a missing outbound', '{"outbounds":[{"type":"selector","tag":"s","outbounds":["x"]}]}', /^initialize outbound\[0\]: outbound not found: x$/],
+    [
+      'an unknown outbound type',
+      '{"outbounds":[{"type":"teleport","tag":"t"}]}',
+      /^decode config: outbounds\[0\]: unknown outbound type: teleport$/,
+    ],
+    [
+      'a missing server port',
+      '{"outbounds":[{"type":"trojan","tag":"t","server":"a.com"}]}',
+      /^initialize outbound\[0\]: invalid server port: undefined$/,
+    ],
+    [
+      'a group naming a missing outbound',
+      '{"outbounds":[{"type":"selector","tag":"s","outbounds":["x"]}]}',
+      /^initialize outbound\[0\]: outbound not found: x$/,
+    ],
     ['duplicate tags', '{"outbounds":[{"type":"direct","tag":"d"},{"type":"direct","tag":"d"}]}', /duplicate outbound tag: d$/],
     ['only broken links', 'vless://@host.com:99999#x', /^parse link \[1\]: vless: /],
     ['text that is no configuration', 'hello there', /^decode config: neither a configuration nor a list of share links$/],

@@ -89,7 +89,9 @@ describe('ProfileDetailsNotifier', () => {
     h.repo.profiles.next([ProfileEntity.local({ id: 'l', active: false, name: 'Local', lastUpdate: new Date() })]);
     const d = await loadedDetails(h.store, 'l');
     d.n.setField({ name: 'New name', url: 'https://x.example.com/', updateInterval: 3 });
-    expect(d.state().profile).toEqual(ProfileEntity.local({ id: 'l', active: false, name: 'New name', lastUpdate: d.state().profile.lastUpdate }));
+    expect(d.state().profile).toEqual(
+      ProfileEntity.local({ id: 'l', active: false, name: 'New name', lastUpdate: d.state().profile.lastUpdate }),
+    );
     await d.n.updateProfile();
     expect(h.repo.calls).toEqual([]);
     expect(d.state().update).toBeNull();

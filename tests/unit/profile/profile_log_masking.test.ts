@@ -10,14 +10,17 @@ import { useRepository } from './repository_fixture.ts';
 
 const secrets = ['pa55word', 'tok3n-SECRET', Buffer.from('alice:pa55word').toString('base64')];
 
-const f = useRepository(() => {
-  const handler = subscriptionServer();
-  return (req, res) => {
-    // The stand-in answers any path under "/sub/" like its own root.
-    req.url = (req.url ?? '/').replace(/^\/sub/, '');
-    handler(req, res, () => res.writeHead(404).end());
-  };
-}, { httpDebug: true });
+const f = useRepository(
+  () => {
+    const handler = subscriptionServer();
+    return (req, res) => {
+      // The stand-in answers any path under "/sub/" like its own root.
+      req.url = (req.url ?? '/').replace(/^\/sub/, '');
+      handler(req, res, () => res.writeHead(404).end());
+    };
+  },
+  { httpDebug: true },
+);
 
 let records: LogRecord[] = [];
 let stop: () => void = () => undefined;
@@ -36,7 +39,9 @@ afterEach(() => {
 /** Every text a log printer could write for a record. */
 function printed(r: LogRecord): string {
   const e = r.error;
-  return [r.message, r.stackTrace ?? '', e === undefined ? '' : String(e), e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : ''].join('\n');
+  return [r.message, r.stackTrace ?? '', e === undefined ? '' : String(e), e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : ''].join(
+    '\n',
+  );
 }
 
 function expectNoSecretLogged(): void {
@@ -45,8 +50,9 @@ function expectNoSecretLogged(): void {
   for (const r of records) for (const s of secrets) expect(printed(r), `${r.loggerName}: ${r.message}`).not.toContain(s);
 }
 
-describe('logs never carry a subscription url\'s user info or query', () => {
-  const withSecrets = (path: string) => f.base.replace('http://', 'http://alice:pa55word@') + path + (path.includes('?') ? '&' : '?') + 'token=tok3n-SECRET';
+describe("logs never carry a subscription url's user info or query", () => {
+  const withSecrets = (path: string) =>
+    f.base.replace('http://', 'http://alice:pa55word@') + path + (path.includes('?') ? '&' : '?') + 'token=tok3n-SECRET';
 
   it.each([
     ['a successful add and update', '/sub/links?title=Ok', true],

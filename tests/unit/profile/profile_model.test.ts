@@ -70,7 +70,9 @@ describe('ProfileFailure', () => {
   });
 
   it('compares the wrapped error deeply and writes the not-found text form', () => {
-    expect(ProfileFailure.equals(ProfileFailure.unexpected(['a', { b: 1 }], 's'), ProfileFailure.unexpected(['a', { b: 1 }], 's'))).toBe(true);
+    expect(ProfileFailure.equals(ProfileFailure.unexpected(['a', { b: 1 }], 's'), ProfileFailure.unexpected(['a', { b: 1 }], 's'))).toBe(
+      true,
+    );
     expect(ProfileFailure.equals(ProfileFailure.unexpected(['a'], 's'), ProfileFailure.unexpected(['b'], 's'))).toBe(false);
     expect(String(ProfileFailure.notFound())).toBe('ProfileFailure.notFound()');
   });

@@ -5,7 +5,10 @@ import { createContainer, override, type Store } from '../../../src/core/di/cont
 import { hapticServiceProvider } from '../../../src/core/haptic/haptic_service.ts';
 import type { CancelToken } from '../../../src/core/http_client/dio_http_client.ts';
 import type { ErrorPair } from '../../../src/core/model/failures.ts';
-import { inAppNotificationControllerProvider, type InAppNotificationController } from '../../../src/core/notification/in_app_notification_controller.ts';
+import {
+  inAppNotificationControllerProvider,
+  type InAppNotificationController,
+} from '../../../src/core/notification/in_app_notification_controller.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import { connectionNotifierProvider, type ConnectionNotifier } from '../../../src/features/connection/notifier/connection_notifier.ts';

@@ -38,7 +38,7 @@ describe('AddProfile', () => {
     expect((call.arg as { name: string }).name).toMatch(/^Node 1[0-8]$/);
   });
 
-  it('ignores a second add while the first runs, and ends in the first one\'s failure', async () => {
+  it("ignores a second add while the first runs, and ends in the first one's failure", async () => {
     vi.useFakeTimers();
     try {
       const h = await harness();
@@ -112,7 +112,11 @@ describe('ForegroundProfilesUpdateNotifier', () => {
   afterEach(() => vi.useRealTimers());
 
   const stale = (id: string, intervalMs: number | null, agoMs: number, extra: Partial<Parameters<typeof remote>[1]> = {}) =>
-    remote(id, { options: intervalMs === null ? null : ProfileOptions.create(intervalMs), lastUpdate: new Date(Date.now() - agoMs), ...extra });
+    remote(id, {
+      options: intervalMs === null ? null : ProfileOptions.create(intervalMs),
+      lastUpdate: new Date(Date.now() - agoMs),
+      ...extra,
+    });
 
   it('does nothing while the intro is not done, and starts once it is completed', async () => {
     const h = await harness();

@@ -5,14 +5,18 @@ import { ProfileParser } from '../../../src/features/profile/data/profile_parser
 import { NO_EXPIRY_SECONDS, UNLIMITED_TOTAL } from '../../../src/features/profile/model/profile_entity.ts';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
-const h = (o: Record<string, string | string[]>) =>
-  Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Array.isArray(v) ? v : [v]]));
+const h = (o: Record<string, string | string[]>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Array.isArray(v) ? v : [v]]));
 
 describe('ProfileParser.parse name', () => {
   it.each([
     ['base64 title', 'https://x.com/a', h({ 'profile-title': `base64:${b64('نام من')}` }), 'نام من'],
     ['plain title trimmed', 'https://x.com/a', h({ 'profile-title': '  My Sub  ' }), 'My Sub'],
-    ['blank title falls to content-disposition', 'https://x.com/a', h({ 'profile-title': '   ', 'content-disposition': 'attachment; filename="file name.yaml"' }), 'file name.yaml'],
+    [
+      'blank title falls to content-disposition',
+      'https://x.com/a',
+      h({ 'profile-title': '   ', 'content-disposition': 'attachment; filename="file name.yaml"' }),
+      'file name.yaml',
+    ],
     ['title sent twice is ignored', 'https://x.com/a#frag', h({ 'profile-title': ['a', 'b'] }), 'frag'],
     ['fragment kept as written', 'https://x.com/sub#My%20Sub', h({}), 'My%20Sub'],
     ['file name without extension and query', 'https://x.com/path/config.yaml?token=1', h({}), 'config'],
@@ -56,12 +60,32 @@ describe('ProfileParser.parse name', () => {
 describe('ProfileParser.parseSubscriptionInfo', () => {
   it.each([
     ['all four', 'upload=1;download=2;total=3;expire=4', { upload: 1n, download: 2n, total: 3n, expire: 4000 }],
-    ['zero total and expiry', 'upload=0; download=0; total=0; expire=0', { upload: 0n, download: 0n, total: UNLIMITED_TOTAL, expire: NO_EXPIRY_SECONDS * 1000 }],
-    ['empty total and expiry', 'upload=0;download=0;total=;expire=', { upload: 0n, download: 0n, total: UNLIMITED_TOTAL, expire: NO_EXPIRY_SECONDS * 1000 }],
+    [
+      'zero total and expiry',
+      'upload=0; download=0; total=0; expire=0',
+      { upload: 0n, download: 0n, total: UNLIMITED_TOTAL, expire: NO_EXPIRY_SECONDS * 1000 },
+    ],
+    [
+      'empty total and expiry',
+      'upload=0;download=0;total=;expire=',
+      { upload: 0n, download: 0n, total: UNLIMITED_TOTAL, expire: NO_EXPIRY_SECONDS * 1000 },
+    ],
     ['decimals truncate', 'upload=1.9;download=-2.7;total=10;expire=4', { upload: 1n, download: -2n, total: 10n, expire: 4000 }],
-    ['later key wins, text after a second "=" ignored', 'upload=1;upload=5=9;download=2;total=3;expire=4', { upload: 5n, download: 2n, total: 3n, expire: 4000 }],
-    ['a trailing ";" and empty parts are ignored', 'upload=1; download=2; ;total=3; expire=4; ', { upload: 1n, download: 2n, total: 3n, expire: 4000 }],
-    ['values beyond 2^53 stay exact', 'upload=9007199254740993;download=0;total=9223372036854775807;expire=1', { upload: 9007199254740993n, download: 0n, total: UNLIMITED_TOTAL, expire: 1000 }],
+    [
+      'later key wins, text after a second "=" ignored',
+      'upload=1;upload=5=9;download=2;total=3;expire=4',
+      { upload: 5n, download: 2n, total: 3n, expire: 4000 },
+    ],
+    [
+      'a trailing ";" and empty parts are ignored',
+      'upload=1; download=2; ;total=3; expire=4; ',
+      { upload: 1n, download: 2n, total: 3n, expire: 4000 },
+    ],
+    [
+      'values beyond 2^53 stay exact',
+      'upload=9007199254740993;download=0;total=9223372036854775807;expire=1',
+      { upload: 9007199254740993n, download: 0n, total: UNLIMITED_TOTAL, expire: 1000 },
+    ],
   ])('%s', (_case, value, want) => {
     const s = ProfileParser.parseSubscriptionInfo(value);
     expect(s && { upload: s.upload, download: s.download, total: s.total, expire: s.expire.getTime() }).toEqual(want);
@@ -90,7 +114,9 @@ describe('parseHeadersFromContent', () => {
       '#profile-update-interval:   ',
       '#unknown-header: 1',
       'vless://id@host:443#x',
-      '', '', '',
+      '',
+      '',
+      '',
       '#support-url: https://late.example.com',
     ].join('\n');
     expect(parseHeadersFromContent(content)).toEqual({
@@ -100,7 +126,9 @@ describe('parseHeadersFromContent', () => {
   });
 
   it('reads base64 content decoded, giving an unlimited subscription without expiry', () => {
-    const headers = parseHeadersFromContent(b64('#profile-title: B64 Title\n//SUBSCRIPTION-USERINFO: upload=0; download=0; total=0; expire=0\nvless://a@b.com:1'));
+    const headers = parseHeadersFromContent(
+      b64('#profile-title: B64 Title\n//SUBSCRIPTION-USERINFO: upload=0; download=0; total=0; expire=0\nvless://a@b.com:1'),
+    );
     const p = ProfileParser.parse('', headers);
     expect(p.name).toBe('B64 Title');
     expect(p.subInfo).toMatchObject({ total: UNLIMITED_TOTAL, expire: new Date(NO_EXPIRY_SECONDS * 1000) });
@@ -109,13 +137,25 @@ describe('parseHeadersFromContent', () => {
 
 describe('LinkParser', () => {
   it.each([
-    ['public https url with name', ' https://sub.example.com/s?name=My+Sub&x=1 ', { url: 'https://sub.example.com/s?name=My+Sub&x=1', name: 'My Sub' }],
+    [
+      'public https url with name',
+      ' https://sub.example.com/s?name=My+Sub&x=1 ',
+      { url: 'https://sub.example.com/s?name=My+Sub&x=1', name: 'My Sub' },
+    ],
     ['private address is no url', 'https://192.168.1.1/sub', null],
     ['bare host is no url', 'sub.example.com/s', null],
-    ['clash install-config', 'clash://install-config?url=https%3A%2F%2Fa.com%2Fs%3Ft%3D1&name=A%20B', { url: 'https://a.com/s?t=1', name: 'A B' }],
+    [
+      'clash install-config',
+      'clash://install-config?url=https%3A%2F%2Fa.com%2Fs%3Ft%3D1&name=A%20B',
+      { url: 'https://a.com/s?t=1', name: 'A B' },
+    ],
     ['clashmeta install-config', 'clashmeta://install-config?url=https%3A%2F%2Fa.com%2Fs', { url: 'https://a.com/s', name: '' }],
     ['clash without url', 'clash://install-config?name=A', null],
-    ['sing-box import-remote-profile', 'sing-box://import-remote-profile?url=https%3A%2F%2Fa.com%2Fs#x', { url: 'https://a.com/s', name: '' }],
+    [
+      'sing-box import-remote-profile',
+      'sing-box://import-remote-profile?url=https%3A%2F%2Fa.com%2Fs#x',
+      { url: 'https://a.com/s', name: '' },
+    ],
     ['sing-box install-config', 'sing-box://install-config?url=https%3A%2F%2Fa.com%2Fs', null],
     ['other scheme', 'vless://install-config?url=x', null],
     ['plain text', 'hello world', null],
@@ -155,7 +195,11 @@ describe('LinkParser', () => {
   });
 
   it.each([
-    ['"+" reads as a blank in deep-link parameters', 'clash://install-config?url=https%3A%2F%2Fa.com%2Fs&name=My+Sub', { url: 'https://a.com/s', name: 'My Sub' }],
+    [
+      '"+" reads as a blank in deep-link parameters',
+      'clash://install-config?url=https%3A%2F%2Fa.com%2Fs&name=My+Sub',
+      { url: 'https://a.com/s', name: 'My Sub' },
+    ],
     ['scheme in capitals', 'CLASH://install-config?url=https%3A%2F%2Fa.com%2Fs', { url: 'https://a.com/s', name: '' }],
     ['deep link without authority', 'clash:install-config?url=https%3A%2F%2Fa.com%2Fs', null],
   ])('deep: %s', (_case, text, want) => {

@@ -26,7 +26,11 @@ async function encrypted(id: string): Promise<string> {
 
 async function decryptWith(cipherBase64: string, pair: HandOver): Promise<string> {
   const key = await crypto.subtle.importKey('raw', base64ToBytes(pair.k1) as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(pair.iv1) as Uint8Array<ArrayBuffer> }, key, base64ToBytes(cipherBase64) as Uint8Array<ArrayBuffer>);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: base64ToBytes(pair.iv1) as Uint8Array<ArrayBuffer> },
+    key,
+    base64ToBytes(cipherBase64) as Uint8Array<ArrayBuffer>,
+  );
   return new TextDecoder().decode(plain);
 }
 
@@ -37,7 +41,12 @@ describe('adding by url', () => {
     expect(r.isOk()).toBe(true);
     const [p] = (await all()) as RemoteProfileEntity[];
     expect(p).toMatchObject({ type: 'remote', active: true, name: 'My Sub', url, options: { updateInterval: 12 * 3_600_000 } });
-    expect(p!.subInfo).toMatchObject({ download: 2048n, total: 10737418240n, webPageUrl: 'https://panel.example.com/', supportUrl: 'https://support.example.com/' });
+    expect(p!.subInfo).toMatchObject({
+      download: 2048n,
+      total: 10737418240n,
+      webPageUrl: 'https://panel.example.com/',
+      supportUrl: 'https://support.example.com/',
+    });
 
     // No waiting: the file is encrypted and its key handed over once the add has yielded.
     const cipher = await encrypted(p!.id);
@@ -72,7 +81,12 @@ describe('adding by url', () => {
   it('adds a new profile for a url that only contains, or wildcard-matches, a stored one', async () => {
     const stored = `${f.base}/links?title=Stored&x=a_b`;
     await f.repo.addByUrl(stored, { markAsActive: true });
-    const others = [`${f.base}/links`, `${f.base}/links?title=Stored&x=a%b`, `${f.base}/links?title=Stored&x=a_b&more=1`, `${f.base.toUpperCase()}/links?title=Stored&x=a_b`];
+    const others = [
+      `${f.base}/links`,
+      `${f.base}/links?title=Stored&x=a%b`,
+      `${f.base}/links?title=Stored&x=a_b&more=1`,
+      `${f.base.toUpperCase()}/links?title=Stored&x=a_b`,
+    ];
     for (const url of others) expect((await f.repo.addByUrl(url, { markAsActive: false })).isOk()).toBe(true);
     const profiles = await all();
     expect(profiles).toHaveLength(1 + others.length);
@@ -90,7 +104,11 @@ describe('adding by url', () => {
   });
 
   it.each([
-    ['the core rejects the content', '/invalid', (e: ProfileFailure) => e.type === 'invalidConfig' && /neither a configuration/.test((e as { message?: string }).message ?? '')],
+    [
+      'the core rejects the content',
+      '/invalid',
+      (e: ProfileFailure) => e.type === 'invalidConfig' && /neither a configuration/.test((e as { message?: string }).message ?? ''),
+    ],
     ['the server answers 404', '/links?status=404', (e: ProfileFailure) => e.type === 'unexpected' && isDioException(e.error)],
     ['the update interval is not a whole number', '/links?interval=abc', (e: ProfileFailure) => e.type === 'unexpected'],
   ])('leaves no row and no file behind when %s', async (_case, path, check) => {
@@ -106,7 +124,10 @@ describe('adding by content', () => {
   it('stores a local profile, or reports the core message and stores nothing', async () => {
     expect((await f.repo.addByContent('vless://id@a.example.com:443#A', { name: 'Pasted', markAsActive: true })).isOk()).toBe(true);
     const bad = await f.repo.addByContent('{"outbounds": [{"type": "warp-drive"}]}', { name: 'Bad', markAsActive: true });
-    expect(failureOf(bad)).toMatchObject({ type: 'invalidConfig', message: 'decode config: outbounds[0]: unknown outbound type: warp-drive' });
+    expect(failureOf(bad)).toMatchObject({
+      type: 'invalidConfig',
+      message: 'decode config: outbounds[0]: unknown outbound type: warp-drive',
+    });
     const profiles = await all();
     expect(profiles).toHaveLength(1);
     expect(profiles[0]).toMatchObject({ type: 'local', name: 'Pasted', active: true });
@@ -153,7 +174,10 @@ describe('reading, activating and deleting', () => {
     const active = (await firstValueFrom(f.repo.watchActiveProfile()))._unsafeUnwrap();
     expect(active).toMatchObject({ name: 'B', active: true });
     expect((await firstValueFrom(f.repo.watchHasAnyProfile()))._unsafeUnwrap()).toBe(true);
-    expect((await all()).map((p) => [p.name, p.active])).toEqual([['B', true], ['A', false]]);
+    expect((await all()).map((p) => [p.name, p.active])).toEqual([
+      ['B', true],
+      ['A', false],
+    ]);
   });
 
   it('activating a profile keeps its last-update time', async () => {

@@ -15,7 +15,8 @@ const f = useRepository(() => {
   return (req, res) => handler(req, res, () => res.writeHead(404).end());
 });
 
-const tagsOf = async (id: string) => ((await f.core.readConfig(f.paths.file(id))) as { outbounds: Array<{ tag: string }> }).outbounds.map((o) => o.tag);
+const tagsOf = async (id: string) =>
+  ((await f.core.readConfig(f.paths.file(id))) as { outbounds: Array<{ tag: string }> }).outbounds.map((o) => o.tag);
 
 /** Everything an update must leave alone: rows, stored file texts, what the core reads, the keyed files. */
 async function snapshot() {
@@ -96,7 +97,8 @@ describe('failed updates and adds', () => {
     const restore = fault.inject?.() ?? (() => undefined);
     try {
       expect((await f.repo.addByUrl(`${f.base}${fault.url ?? '/links?title=New'}`, { markAsActive: true })).isErr()).toBe(true);
-      if (fault.inject) expect((await f.repo.addByContent('trojan://pw@new.example.com:443#New', { name: 'New', markAsActive: true })).isErr()).toBe(true);
+      if (fault.inject)
+        expect((await f.repo.addByContent('trojan://pw@new.example.com:443#New', { name: 'New', markAsActive: true })).isErr()).toBe(true);
     } finally {
       restore();
     }
@@ -160,7 +162,15 @@ describe('one profile at a time', () => {
 });
 
 describe('profile ids in file paths', () => {
-  const bad = ['../escape', '', 'a/b', `${crypto.randomUUID()}/../../escape`, '00000000-0000-0000-0000-000000000000', 'CON', `${crypto.randomUUID()}\0`];
+  const bad = [
+    '../escape',
+    '',
+    'a/b',
+    `${crypto.randomUUID()}/../../escape`,
+    '00000000-0000-0000-0000-000000000000',
+    'CON',
+    `${crypto.randomUUID()}\0`,
+  ];
 
   it.each(bad.map((id) => [JSON.stringify(id), id]))('the path resolver refuses %s', (_case, id) => {
     const paths = new ProfilePathResolver('/data/files');
@@ -176,7 +186,10 @@ describe('profile ids in file paths', () => {
 
     expect(failureOf(await f.repo.add(profile)).type).toBe('unexpected');
     expect(failureOf(await f.repo.updateSubscription(profile)).type).toBe('notFound');
-    expect(failureOf(await f.repo.generateConfig('../escape'))).toMatchObject({ type: 'unexpected', error: expect.any(InvalidProfileIdError) });
+    expect(failureOf(await f.repo.generateConfig('../escape'))).toMatchObject({
+      type: 'unexpected',
+      error: expect.any(InvalidProfileIdError),
+    });
     expect((await f.repo.deleteById('../escape')).isOk()).toBe(true);
     expect(await readFile(outside, 'utf8')).toBe('untouched');
     expect(await f.all()).toEqual([]);

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProfileEntriesCompanion } from '../../../src/core/database/tables.ts';
 import { createContainer, override } from '../../../src/core/di/container.ts';
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
-import { profileRepositoryProvider, ProfileRepositoryImpl, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
+import {
+  profileRepositoryProvider,
+  ProfileRepositoryImpl,
+  type ProfileRepository,
+} from '../../../src/features/profile/data/profile_repository.ts';
 import {
   profilesOverviewNotifierProvider,
   profilesOverviewSortNotifierProvider,
@@ -40,9 +44,7 @@ describe('ProfilesOverviewNotifier', () => {
     ];
     for (const r of rows) await dao.insert(ProfileEntriesCompanion.insert({ type: 'local', ...r }));
     const repo = new ProfileRepositoryImpl(dao, null as never, null as never, null as never);
-    const store = createContainer([
-      override(profileRepositoryProvider, Promise.resolve(repo as ProfileRepository)),
-    ]);
+    const store = createContainer([override(profileRepositoryProvider, Promise.resolve(repo as ProfileRepository))]);
     const unsub = store.sub(profilesOverviewNotifierProvider, () => undefined);
     expect(await listed(store, 4)).toEqual(['delta', 'alpha', 'charlie', 'bravo']);
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NO_EXPIRY_SECONDS, UNLIMITED_TOTAL, type RemoteProfileEntity, type SubscriptionInfo } from '../../../src/features/profile/model/profile_entity.ts';
+import {
+  NO_EXPIRY_SECONDS,
+  UNLIMITED_TOTAL,
+  type RemoteProfileEntity,
+  type SubscriptionInfo,
+} from '../../../src/features/profile/model/profile_entity.ts';
 import { useRepository } from './repository_fixture.ts';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -19,26 +24,103 @@ const userinfo = 'upload=1; download=2; total=3000; expire=1700000000';
 const hours = (h: number) => h * 3_600_000;
 
 const cases: Array<[string, Case]> = [
-  ['blanks after ";"', { headers: [['profile-title', 'Spaced'], ['subscription-userinfo', userinfo]], name: 'Spaced', subInfo: { upload: 1n, download: 2n, total: 3000n, expire: new Date(1700000000_000) } }],
-  ['no blank after ";"', { headers: [['profile-title', 'Tight'], ['subscription-userinfo', 'upload=1;download=2;total=3000;expire=1700000000']], name: 'Tight', subInfo: { upload: 1n, total: 3000n } }],
-  ['a trailing ";"', { headers: [['profile-title', 'Trailing'], ['subscription-userinfo', `${userinfo};`]], name: 'Trailing', subInfo: { download: 2n, expire: new Date(1700000000_000) } }],
+  [
+    'blanks after ";"',
+    {
+      headers: [
+        ['profile-title', 'Spaced'],
+        ['subscription-userinfo', userinfo],
+      ],
+      name: 'Spaced',
+      subInfo: { upload: 1n, download: 2n, total: 3000n, expire: new Date(1700000000_000) },
+    },
+  ],
+  [
+    'no blank after ";"',
+    {
+      headers: [
+        ['profile-title', 'Tight'],
+        ['subscription-userinfo', 'upload=1;download=2;total=3000;expire=1700000000'],
+      ],
+      name: 'Tight',
+      subInfo: { upload: 1n, total: 3000n },
+    },
+  ],
+  [
+    'a trailing ";"',
+    {
+      headers: [
+        ['profile-title', 'Trailing'],
+        ['subscription-userinfo', `${userinfo};`],
+      ],
+      name: 'Trailing',
+      subInfo: { download: 2n, expire: new Date(1700000000_000) },
+    },
+  ],
   [
     'capitalised header names',
-    { headers: [['Profile-Title', 'Caps'], ['Subscription-Userinfo', userinfo], ['Profile-Update-Interval', '24'], ['Support-URL', 'https://help.example.com/']], name: 'Caps', interval: hours(24), subInfo: { total: 3000n, supportUrl: 'https://help.example.com/' } },
+    {
+      headers: [
+        ['Profile-Title', 'Caps'],
+        ['Subscription-Userinfo', userinfo],
+        ['Profile-Update-Interval', '24'],
+        ['Support-URL', 'https://help.example.com/'],
+      ],
+      name: 'Caps',
+      interval: hours(24),
+      subInfo: { total: 3000n, supportUrl: 'https://help.example.com/' },
+    },
   ],
   ['a base64: title', { headers: [['profile-title', `base64:${b64('Ünïcode 名前 ')}`]], name: 'Ünïcode 名前 ', subInfo: null }],
-  ['content-disposition without filename*', { headers: [['content-disposition', 'attachment; filename="from-disposition.txt"']], name: 'from-disposition.txt' }],
-  ['content-disposition with filename* after filename', { headers: [['content-disposition', `attachment; filename="plain.yaml"; filename*=UTF-8''%E5%90%8D.yaml`]], name: 'plain.yaml' }],
-  ['content-disposition with only filename*', { headers: [['content-disposition', `attachment; filename*=UTF-8''x.yaml`]], piece: 'only-star', name: 'only-star' }],
-  ['zero total and expiry', { headers: [['subscription-userinfo', 'upload=0;download=0;total=0;expire=0']], name: 'sub', subInfo: { total: UNLIMITED_TOTAL, expire: new Date(NO_EXPIRY_SECONDS * 1000) } }],
-  ['the unlimited total itself', { headers: [['subscription-userinfo', `upload=9007199254740993; download=0; total=${UNLIMITED_TOTAL}; expire=4102444800`]], name: 'sub', subInfo: { upload: 9007199254740993n, total: UNLIMITED_TOTAL, expire: new Date(4102444800_000) } }],
+  [
+    'content-disposition without filename*',
+    { headers: [['content-disposition', 'attachment; filename="from-disposition.txt"']], name: 'from-disposition.txt' },
+  ],
+  [
+    'content-disposition with filename* after filename',
+    { headers: [['content-disposition', `attachment; filename="plain.yaml"; filename*=UTF-8''%E5%90%8D.yaml`]], name: 'plain.yaml' },
+  ],
+  [
+    'content-disposition with only filename*',
+    { headers: [['content-disposition', `attachment; filename*=UTF-8''x.yaml`]], piece: 'only-star', name: 'only-star' },
+  ],
+  [
+    'zero total and expiry',
+    {
+      headers: [['subscription-userinfo', 'upload=0;download=0;total=0;expire=0']],
+      name: 'sub',
+      subInfo: { total: UNLIMITED_TOTAL, expire: new Date(NO_EXPIRY_SECONDS * 1000) },
+    },
+  ],
+  [
+    'the unlimited total itself',
+    {
+      headers: [['subscription-userinfo', `upload=9007199254740993; download=0; total=${UNLIMITED_TOTAL}; expire=4102444800`]],
+      name: 'sub',
+      subInfo: { upload: 9007199254740993n, total: UNLIMITED_TOTAL, expire: new Date(4102444800_000) },
+    },
+  ],
   [
     'headers in the content when few came',
-    { headers: [['profile-title', 'Header Wins']], body: `#profile-title: Content Title\n//subscription-userinfo: upload=5;download=6;total=7;expire=8;\n#profile-update-interval: 3\n${links}`, name: 'Header Wins', interval: hours(3), subInfo: { upload: 5n, total: 7n, expire: new Date(8000) } },
+    {
+      headers: [['profile-title', 'Header Wins']],
+      body: `#profile-title: Content Title\n//subscription-userinfo: upload=5;download=6;total=7;expire=8;\n#profile-update-interval: 3\n${links}`,
+      name: 'Header Wins',
+      interval: hours(3),
+      subInfo: { upload: 5n, total: 7n, expire: new Date(8000) },
+    },
   ],
   [
     'links without traffic figures are dropped',
-    { headers: [['profile-title', 'Links'], ['profile-web-page-url', 'https://panel.example.com/'], ['support-url', 'https://help.example.com/']], name: 'Links', subInfo: null },
+    {
+      headers: [
+        ['profile-title', 'Links'],
+        ['profile-web-page-url', 'https://panel.example.com/'],
+        ['support-url', 'https://help.example.com/'],
+      ],
+      name: 'Links',
+      subInfo: null,
+    },
   ],
 ];
 

@@ -18,17 +18,65 @@ const info = (used: bigint, total: bigint, expireInMs: number) =>
 
 describe('subscription use', () => {
   it.each([
-    { case: 'remaining days', sub: info(GiB, 10n * GiB, 30 * DAY + 5000), traffic: '1GiB / 10GiB', remaining: '30 Days Remaining', isError: false },
-    { case: 'less than a day ahead', sub: info(GiB, 10n * GiB, 3 * 3_600_000), traffic: '1GiB / 10GiB', remaining: '0 Days Remaining', isError: false },
-    { case: '365 days ahead', sub: info(0n, 10n * GiB, 365 * DAY + 1000), traffic: '0GiB / 10GiB', remaining: '365 Days Remaining', isError: false },
+    {
+      case: 'remaining days',
+      sub: info(GiB, 10n * GiB, 30 * DAY + 5000),
+      traffic: '1GiB / 10GiB',
+      remaining: '30 Days Remaining',
+      isError: false,
+    },
+    {
+      case: 'less than a day ahead',
+      sub: info(GiB, 10n * GiB, 3 * 3_600_000),
+      traffic: '1GiB / 10GiB',
+      remaining: '0 Days Remaining',
+      isError: false,
+    },
+    {
+      case: '365 days ahead',
+      sub: info(0n, 10n * GiB, 365 * DAY + 1000),
+      traffic: '0GiB / 10GiB',
+      remaining: '365 Days Remaining',
+      isError: false,
+    },
     { case: '366 days ahead', sub: info(0n, 10n * GiB, 366 * DAY), traffic: '0GiB / 10GiB', remaining: '∞ Days Remaining', isError: false },
-    { case: 'unlimited', sub: info(3n * GiB / 2n, UNLIMITED_TOTAL, 10_000 * DAY), traffic: '∞ GiB', remaining: '∞ Days Remaining', isError: false },
-    { case: 'exactly 10 TiB', sub: info(0n, 10n * TiB, DAY * 2), traffic: '0GiB / 10240GiB', remaining: '2 Days Remaining', isError: false },
-    { case: 'one byte above 10 TiB', sub: info(0n, 10n * TiB + 1n, DAY * 2), traffic: '∞ GiB', remaining: '2 Days Remaining', isError: false },
+    {
+      case: 'unlimited',
+      sub: info((3n * GiB) / 2n, UNLIMITED_TOTAL, 10_000 * DAY),
+      traffic: '∞ GiB',
+      remaining: '∞ Days Remaining',
+      isError: false,
+    },
+    {
+      case: 'exactly 10 TiB',
+      sub: info(0n, 10n * TiB, DAY * 2),
+      traffic: '0GiB / 10240GiB',
+      remaining: '2 Days Remaining',
+      isError: false,
+    },
+    {
+      case: 'one byte above 10 TiB',
+      sub: info(0n, 10n * TiB + 1n, DAY * 2),
+      traffic: '∞ GiB',
+      remaining: '2 Days Remaining',
+      isError: false,
+    },
     { case: 'expired with traffic left', sub: info(GiB, 10n * GiB, -1000), traffic: '1GiB / 10GiB', remaining: 'Expired', isError: true },
     { case: 'expiring right now', sub: info(GiB, 10n * GiB, 0), traffic: '1GiB / 10GiB', remaining: 'Expired', isError: true },
-    { case: 'out of quota, not expired', sub: info(10n * GiB, 10n * GiB, 5 * DAY), traffic: '10GiB / 10GiB', remaining: 'Out of Quota', isError: true },
-    { case: 'used beyond quota', sub: info(12n * GiB, 10n * GiB, 5 * DAY), traffic: '12GiB / 10GiB', remaining: 'Out of Quota', isError: true },
+    {
+      case: 'out of quota, not expired',
+      sub: info(10n * GiB, 10n * GiB, 5 * DAY),
+      traffic: '10GiB / 10GiB',
+      remaining: 'Out of Quota',
+      isError: true,
+    },
+    {
+      case: 'used beyond quota',
+      sub: info(12n * GiB, 10n * GiB, 5 * DAY),
+      traffic: '12GiB / 10GiB',
+      remaining: 'Out of Quota',
+      isError: true,
+    },
   ])('$case', ({ sub, traffic, remaining, isError }) => {
     expect(trafficText(sub)).toBe(traffic);
     expect(remainingText(sub, t, now)).toEqual({ text: remaining, isError });

@@ -20,11 +20,26 @@ import {
   routeDefinitions,
   SettingsRoute,
 } from '../../../src/core/router/routes.ts';
-import { getCurrentIndex, noTabsHidden, storeListingLink, switchTab, tabEntries, tabLocations } from '../../../src/core/router/tab_locations.ts';
+import {
+  getCurrentIndex,
+  noTabsHidden,
+  storeListingLink,
+  switchTab,
+  tabEntries,
+  tabLocations,
+} from '../../../src/core/router/tab_locations.ts';
 
 function fakeNavigator(): AppNavigator & { went: string[] } {
   const went: string[] = [];
-  return { went, location: '/', push: async () => undefined, go: (l) => void went.push(l), replace: () => undefined, back: () => undefined, canGoBack: () => false };
+  return {
+    went,
+    location: '/',
+    push: async () => undefined,
+    go: (l) => void went.push(l),
+    replace: () => undefined,
+    back: () => undefined,
+    canGoBack: () => false,
+  };
 }
 
 describe('typed route locations', () => {
@@ -73,11 +88,14 @@ describe('typed route locations', () => {
     expect(ConfigOptionsRoute.fromLocation(loc).section).toBe(section);
   });
 
-  it.each(['abc', 'with/slash', 'with spaces', 'a&b=c#d', 'new-ish', 'new/x', 'ünï'])('ProfileDetailsRoute reads back id %j unchanged', (id) => {
-    const loc = new ProfileDetailsRoute(id).location;
-    expect(matchRoute(loc)?.id).toBe('profileDetails');
-    expect(ProfileDetailsRoute.fromLocation(loc).id).toBe(id);
-  });
+  it.each(['abc', 'with/slash', 'with spaces', 'a&b=c#d', 'new-ish', 'new/x', 'ünï'])(
+    'ProfileDetailsRoute reads back id %j unchanged',
+    (id) => {
+      const loc = new ProfileDetailsRoute(id).location;
+      expect(matchRoute(loc)?.id).toBe('profileDetails');
+      expect(ProfileDetailsRoute.fromLocation(loc).id).toBe(id);
+    },
+  );
 
   it.each([
     ['/profiles/new', 'newProfile'],
@@ -178,7 +196,12 @@ describe('tabs', () => {
 
   it('rejects an index outside the tabs', async () => {
     await expect(
-      switchTab(9, tabEntries(noTabsHidden), { navigator: fakeNavigator(), logEvent: () => undefined, shareText: async () => undefined, storeListingLink: '' }),
+      switchTab(9, tabEntries(noTabsHidden), {
+        navigator: fakeNavigator(),
+        logEvent: () => undefined,
+        shareText: async () => undefined,
+        storeListingLink: '',
+      }),
     ).rejects.toThrow(RangeError);
   });
 });

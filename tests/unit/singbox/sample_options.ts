@@ -30,7 +30,14 @@ export const sampleOptions: SingboxConfigOption = {
   geositePath: 'geo-assets/geosite.db',
   rules: [singboxRule({ domains: 'domain:.ir,geosite:ir', ip: 'geoip:ir' })],
   mux: { enable: false, padding: false, maxStreams: 8, protocol: 'h2mux' },
-  tlsTricks: { enableFragment: false, fragmentSize: { min: 1, max: 500 }, fragmentSleep: {}, mixedSniCase: false, enablePadding: false, paddingSize: { min: 5 } },
+  tlsTricks: {
+    enableFragment: false,
+    fragmentSize: { min: 1, max: 500 },
+    fragmentSleep: {},
+    mixedSniCase: false,
+    enablePadding: false,
+    paddingSize: { min: 5 },
+  },
   warp: {
     enable: true,
     mode: 'warpOverProxy',
@@ -44,4 +51,3 @@ export const sampleOptions: SingboxConfigOption = {
     noiseDelay: { min: 20, max: 200 },
   },
 };
-

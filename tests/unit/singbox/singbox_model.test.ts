@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DomainStrategy, IPv6Mode, MuxProtocol, RuleNetwork, RuleOutbound, ServiceMode, TunImplementation, WarpDetourMode } from '../../../src/singbox/model/singbox_config_enum.ts';
+import {
+  DomainStrategy,
+  IPv6Mode,
+  MuxProtocol,
+  RuleNetwork,
+  RuleOutbound,
+  ServiceMode,
+  TunImplementation,
+  WarpDetourMode,
+} from '../../../src/singbox/model/singbox_config_enum.ts';
 import {
   formatSingboxConfigOption,
   singboxConfigOptionEquals,
@@ -17,25 +26,76 @@ describe('core options JSON', () => {
   it('writes every key in kebab case, in the wire order, with wire values', () => {
     const json = singboxConfigOptionToJson(sampleOptions);
     expect(Object.keys(json)).toEqual([
-      'execute-config-as-is', 'log-level', 'resolve-destination', 'ipv6-mode', 'remote-dns-address', 'remote-dns-domain-strategy',
-      'direct-dns-address', 'direct-dns-domain-strategy', 'mixed-port', 'local-dns-port', 'tun-implementation', 'mtu', 'strict-route',
-      'connection-test-url', 'url-test-interval', 'enable-clash-api', 'clash-api-port', 'enable-tun', 'enable-tun-service',
-      'set-system-proxy', 'bypass-lan', 'allow-connection-from-lan', 'enable-fake-dns', 'enable-dns-routing', 'independent-dns-cache',
-      'geoip-path', 'geosite-path', 'rules', 'mux', 'tls-tricks', 'warp',
+      'execute-config-as-is',
+      'log-level',
+      'resolve-destination',
+      'ipv6-mode',
+      'remote-dns-address',
+      'remote-dns-domain-strategy',
+      'direct-dns-address',
+      'direct-dns-domain-strategy',
+      'mixed-port',
+      'local-dns-port',
+      'tun-implementation',
+      'mtu',
+      'strict-route',
+      'connection-test-url',
+      'url-test-interval',
+      'enable-clash-api',
+      'clash-api-port',
+      'enable-tun',
+      'enable-tun-service',
+      'set-system-proxy',
+      'bypass-lan',
+      'allow-connection-from-lan',
+      'enable-fake-dns',
+      'enable-dns-routing',
+      'independent-dns-cache',
+      'geoip-path',
+      'geosite-path',
+      'rules',
+      'mux',
+      'tls-tricks',
+      'warp',
     ]);
     expect(json['ipv6-mode']).toBe('ipv4_only');
     expect(json['remote-dns-domain-strategy']).toBe('');
     expect(json['direct-dns-domain-strategy']).toBe('prefer_ipv4');
     expect(json['tun-implementation']).toBe('gVisor');
     expect(json['url-test-interval']).toBe(90);
-    expect(json['rules']).toEqual([{ domains: 'domain:.ir,geosite:ir', ip: 'geoip:ir', port: null, protocol: null, network: '', outbound: 'bypass' }]);
+    expect(json['rules']).toEqual([
+      { domains: 'domain:.ir,geosite:ir', ip: 'geoip:ir', port: null, protocol: null, network: '', outbound: 'bypass' },
+    ]);
     expect(Object.keys(json['mux'] as object)).toEqual(['enable', 'padding', 'max-streams', 'protocol']);
     expect(json['tls-tricks']).toEqual({
-      'enable-fragment': false, 'fragment-size': '1-500', 'fragment-sleep': '', 'mixed-sni-case': false, 'enable-padding': false, 'padding-size': '5',
+      'enable-fragment': false,
+      'fragment-size': '1-500',
+      'fragment-sleep': '',
+      'mixed-sni-case': false,
+      'enable-padding': false,
+      'padding-size': '5',
     });
-    expect(Object.keys(json['tls-tricks'] as object)).toEqual(['enable-fragment', 'fragment-size', 'fragment-sleep', 'mixed-sni-case', 'enable-padding', 'padding-size']);
+    expect(Object.keys(json['tls-tricks'] as object)).toEqual([
+      'enable-fragment',
+      'fragment-size',
+      'fragment-sleep',
+      'mixed-sni-case',
+      'enable-padding',
+      'padding-size',
+    ]);
     const warp = json['warp'] as Record<string, unknown>;
-    expect(Object.keys(warp)).toEqual(['enable', 'mode', 'wireguard-config', 'license-key', 'account-id', 'access-token', 'clean-ip', 'clean-port', 'noise', 'noise-delay']);
+    expect(Object.keys(warp)).toEqual([
+      'enable',
+      'mode',
+      'wireguard-config',
+      'license-key',
+      'account-id',
+      'access-token',
+      'clean-ip',
+      'clean-port',
+      'noise',
+      'noise-delay',
+    ]);
     expect(warp['mode']).toBe('warp_over_proxy');
   });
 
@@ -58,7 +118,11 @@ describe('enum wire strings', () => {
   it.each([
     ['ServiceMode', ServiceMode, { proxy: 'proxy', systemProxy: 'system-proxy', tun: 'vpn', tunService: 'vpn-service' }],
     ['IPv6Mode', IPv6Mode, { disable: 'ipv4_only', enable: 'prefer_ipv4', prefer: 'prefer_ipv6', only: 'ipv6_only' }],
-    ['DomainStrategy', DomainStrategy, { auto: '', preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' }],
+    [
+      'DomainStrategy',
+      DomainStrategy,
+      { auto: '', preferIpv6: 'prefer_ipv6', preferIpv4: 'prefer_ipv4', ipv4Only: 'ipv4_only', ipv6Only: 'ipv6_only' },
+    ],
     ['TunImplementation', TunImplementation, { mixed: 'mixed', system: 'system', gVisor: 'gVisor' }],
     ['MuxProtocol', MuxProtocol, { h2mux: 'h2mux', smux: 'smux', yamux: 'yamux' }],
     ['WarpDetourMode', WarpDetourMode, { proxyOverWarp: 'proxy_over_warp', warpOverProxy: 'warp_over_proxy' }],
@@ -85,7 +149,10 @@ describe('core events', () => {
     [{ status: 'Stopping' }, 'SingboxStatus.stopping()'],
     [{ status: 'Stopped' }, 'SingboxStatus.stopped(alert: null, message: null)'],
     [{ status: 'Stopped', alert: null, message: null }, 'SingboxStatus.stopped(alert: null, message: null)'],
-    [{ status: 'Stopped', alert: 'EMPTYCONFIGURATION', message: 'no outbounds' }, 'SingboxStatus.stopped(alert: SingboxAlert.emptyConfiguration, message: no outbounds)'],
+    [
+      { status: 'Stopped', alert: 'EMPTYCONFIGURATION', message: 'no outbounds' },
+      'SingboxStatus.stopped(alert: SingboxAlert.emptyConfiguration, message: no outbounds)',
+    ],
     [{ status: 'Stopped', alert: 'Nonsense', message: 'm' }, 'SingboxStatus.stopped(alert: null, message: m)'],
     [{ status: 'Stopped', alert: 3, message: 'm' }, 'SingboxStatus.stopped(alert: null, message: null)'],
     // an alert without a message keeps its alert
@@ -94,15 +161,22 @@ describe('core events', () => {
     expect(SingboxStatus.toText(SingboxStatus.fromEvent(event))).toBe(text);
   });
 
-  it.each([[{ status: 'started' }, '{status: started}'], ['Started', 'Started'], [{}, '{}'], [null, 'null']])(
-    'rejects %j with its text form',
-    (event, shown) => {
-      expect(() => SingboxStatus.fromEvent(event)).toThrow(`unexpected status [${shown}]`);
-    },
-  );
+  it.each([
+    [{ status: 'started' }, '{status: started}'],
+    ['Started', 'Started'],
+    [{}, '{}'],
+    [null, 'null'],
+  ])('rejects %j with its text form', (event, shown) => {
+    expect(() => SingboxStatus.fromEvent(event)).toThrow(`unexpected status [${shown}]`);
+  });
 
   it('parses groups and statistics, truncating numbers', () => {
-    const g = outboundGroupFromJson({ tag: 'select', type: 'Selector', selected: 'a', items: [{ tag: 'a', type: 'vless', 'url-test-delay': 120.7 }] });
+    const g = outboundGroupFromJson({
+      tag: 'select',
+      type: 'Selector',
+      selected: 'a',
+      items: [{ tag: 'a', type: 'vless', 'url-test-delay': 120.7 }],
+    });
     expect(g).toEqual({ tag: 'select', type: 'selector', selected: 'a', items: [{ tag: 'a', type: 'vless', urlTestDelay: 120 }] });
     expect(outboundGroupFromJson({ tag: 'auto', type: 'urltest', selected: 'a' }).items).toEqual([]);
     expect(() => outboundGroupFromJson({ tag: 'auto', type: 'urltest' })).toThrow();
@@ -118,6 +192,7 @@ describe('core events', () => {
     const good = { 'account-id': 'a', 'access-token': 't', log: 'ok', config: { 'private-key': 'k' } };
     expect(warpFromJson(good)).toEqual({ accessToken: 't', accountId: 'a', log: 'ok', wireguardConfig: '{"private-key":"k"}' });
     const { log: _log, ...noLog } = good;
-    for (const bad of [{ ...good, config: '{"private-key":"k"}' }, noLog, 'text', null]) expect(() => warpFromJson(bad)).toThrow('invalid response');
+    for (const bad of [{ ...good, config: '{"private-key":"k"}' }, noLog, 'text', null])
+      expect(() => warpFromJson(bad)).toThrow('invalid response');
   });
 });

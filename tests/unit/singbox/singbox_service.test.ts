@@ -75,7 +75,17 @@ describe('commands', () => {
   it('sends the exact argument keys and a bare JSON text for the options', async () => {
     const service = new PlatformSingboxService();
     const seen: Array<[string, unknown]> = [];
-    const methods = ['parse_config', 'generate_config', 'change_config_options', 'url_test', 'select_outbound', 'start', 'restart', 'stop', 'clear_logs'];
+    const methods = [
+      'parse_config',
+      'generate_config',
+      'change_config_options',
+      'url_test',
+      'select_outbound',
+      'start',
+      'restart',
+      'stop',
+      'clear_logs',
+    ];
     for (const m of methods) {
       host.handleMethod(METHOD, m, (args) => {
         seen.push([m, args]);
@@ -114,7 +124,12 @@ describe('commands', () => {
 
   it('takes the answers of the simulated core to "parse_config" and "generate_config"', async () => {
     const profiles: Record<string, unknown> = {
-      '/good.json': { outbounds: [{ type: 'vless', tag: 'de-1' }, { type: 'trojan', tag: 'nl-2' }] },
+      '/good.json': {
+        outbounds: [
+          { type: 'vless', tag: 'de-1' },
+          { type: 'trojan', tag: 'nl-2' },
+        ],
+      },
       '/direct-only.json': { outbounds: [{ type: 'direct', tag: 'direct' }] },
     };
     core.setConfigReader(async (path) => profiles[path] ?? null);
@@ -154,8 +169,20 @@ describe('commands', () => {
 
 describe('event streams', () => {
   it.each([
-    ['groups', 'viz.uzozodezo.rar/groups', (s: PlatformSingboxService) => s.watchGroups(), { tag: 'select' }, '[group client] unexpected type, msg: {tag: select}'],
-    ['active groups', 'viz.uzozodezo.rar/active-groups', (s: PlatformSingboxService) => s.watchActiveGroups(), 42, '[active group client] unexpected type, msg: 42'],
+    [
+      'groups',
+      'viz.uzozodezo.rar/groups',
+      (s: PlatformSingboxService) => s.watchGroups(),
+      { tag: 'select' },
+      '[group client] unexpected type, msg: {tag: select}',
+    ],
+    [
+      'active groups',
+      'viz.uzozodezo.rar/active-groups',
+      (s: PlatformSingboxService) => s.watchActiveGroups(),
+      42,
+      '[active group client] unexpected type, msg: 42',
+    ],
   ])('turns a non-text %s event into "invalid type", logs it and goes on', async (_name, channel, watch, bad, logged) => {
     rootLogger.setOutput(null);
     const logs: LogRecord[] = [];
@@ -182,11 +209,20 @@ describe('event streams', () => {
       const items = firstValueFrom(new PlatformSingboxService().watchStats().pipe(take(2), toArray()));
       await Promise.resolve();
       core.emit('viz.uzozodezo.rar/stats', 'oops');
-      core.emit('viz.uzozodezo.rar/stats', { 'connections-in': 1, 'connections-out': 1, uplink: 1, downlink: 1, 'uplink-total': 1, 'downlink-total': 1 });
+      core.emit('viz.uzozodezo.rar/stats', {
+        'connections-in': 1,
+        'connections-out': 1,
+        uplink: 1,
+        downlink: 1,
+        'uplink-total': 1,
+        'downlink-total': 1,
+      });
       const [bad, good] = await items;
       expect(bad!._unsafeUnwrapErr()).toBe('invalid type');
       expect(good!.isOk()).toBe(true);
-      expect(logs.some((r) => r.level.name === 'Error' && r.message.startsWith('[stats client] unexpected type(String), msg: oops'))).toBe(true);
+      expect(logs.some((r) => r.level.name === 'Error' && r.message.startsWith('[stats client] unexpected type(String), msg: oops'))).toBe(
+        true,
+      );
     } finally {
       stop();
     }
@@ -194,12 +230,20 @@ describe('event streams', () => {
 
   it('delivers the groups of a running profile, the selected member first in active groups', async () => {
     const service = new PlatformSingboxService();
-    core.setConfigReader(async () => ({ outbounds: [{ type: 'vless', tag: 'a' }, { type: 'trojan', tag: 'b' }] }));
+    core.setConfigReader(async () => ({
+      outbounds: [
+        { type: 'vless', tag: 'a' },
+        { type: 'trojan', tag: 'b' },
+      ],
+    }));
     await service.start('/p.json', 'p')();
     await vi.waitFor(() => expect(core.status()).toBe('Started'));
     await service.selectOutbound('select', 'b')();
     const groups = (await firstValueFrom(service.watchGroups()))._unsafeUnwrap();
-    expect(groups.map((g) => [g.tag, g.type, g.selected])).toEqual([['select', 'selector', 'b'], ['auto', 'urltest', 'a']]);
+    expect(groups.map((g) => [g.tag, g.type, g.selected])).toEqual([
+      ['select', 'selector', 'b'],
+      ['auto', 'urltest', 'a'],
+    ]);
     expect(groups[0]!.items.map((i) => i.tag)).toEqual(['auto', 'a', 'b']);
     const active = (await firstValueFrom(service.watchActiveGroups()))._unsafeUnwrap();
     expect(active[0]!.items.map((i) => i.tag)).toEqual(['b', 'auto', 'a']);

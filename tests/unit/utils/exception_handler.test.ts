@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { errAsync, ok, okAsync } from 'neverthrow';
 import { firstValueFrom, map, Subject, toArray } from 'rxjs';
-import { exceptionHandler, handleExceptions, handleStreamExceptions, mapHandlingExceptions } from '../../../src/core/utils/exception_handler.ts';
+import {
+  exceptionHandler,
+  handleExceptions,
+  handleStreamExceptions,
+  mapHandlingExceptions,
+} from '../../../src/core/utils/exception_handler.ts';
 
 type F = { type: 'unexpected'; error: unknown; stackTrace?: string };
 const unexpected = (error: unknown, stackTrace?: string): F => ({ type: 'unexpected', error, stackTrace });
@@ -40,7 +45,12 @@ describe('exception handler', () => {
 describe('stream exception handler', () => {
   it('keeps the stream open when one item fails', async () => {
     const src = new Subject<string>();
-    const out = firstValueFrom(src.pipe(mapHandlingExceptions((s) => JSON.parse(s) as number, unexpected), toArray()));
+    const out = firstValueFrom(
+      src.pipe(
+        mapHandlingExceptions((s) => JSON.parse(s) as number, unexpected),
+        toArray(),
+      ),
+    );
     src.next('1');
     src.next('{bad');
     src.next('3');

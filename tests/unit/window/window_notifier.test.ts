@@ -62,7 +62,10 @@ describe('WindowNotifier', () => {
 
   it('close hides the window and open shows it with focus', async () => {
     const calls = recordingShell();
-    const n = readNotifier(containerWithAbort(async () => undefined), windowNotifierProvider);
+    const n = readNotifier(
+      containerWithAbort(async () => undefined),
+      windowNotifierProvider,
+    );
     await n.close();
     await n.open();
     expect(calls).toEqual(['window.hide', 'window.show', 'window.focus']);

@@ -20,7 +20,9 @@ export class CapacitorSqliteConnection implements SqliteConnection {
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     const name = basename(path).replace(/\.sqlite$/, '');
     const exists = (await sqlite.isConnection(name, false)).result;
-    const db = exists ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    const db = exists
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
     return new CapacitorSqliteConnection(sqlite, name, db);
   }

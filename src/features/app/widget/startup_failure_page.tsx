@@ -17,7 +17,15 @@ const screen: CSSProperties = {
   color: '#222',
   overflowWrap: 'anywhere',
 };
-const button: CSSProperties = { marginTop: 12, padding: '10px 28px', border: 0, borderRadius: 20, font: '500 15px system-ui, sans-serif', background: '#3d5afe', color: '#fff' };
+const button: CSSProperties = {
+  marginTop: 12,
+  padding: '10px 28px',
+  border: 0,
+  borderRadius: 20,
+  font: '500 15px system-ui, sans-serif',
+  background: '#3d5afe',
+  color: '#fff',
+};
 
 export interface StartupFailurePageProps {
   readonly t: Translations;

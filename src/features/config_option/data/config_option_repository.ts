@@ -12,7 +12,10 @@ export class ConfigOptionRepository {
   constructor(private readonly readOptions: () => Promise<SingboxConfigOption>) {}
 
   getFullSingboxConfigOption(): ResultAsync<SingboxConfigOption, ConfigOptionFailure> {
-    return exceptionHandler(async () => ok(await this.readOptions()), (e, stackTrace) => ConfigOptionFailure.unexpected(e, stackTrace));
+    return exceptionHandler(
+      async () => ok(await this.readOptions()),
+      (e, stackTrace) => ConfigOptionFailure.unexpected(e, stackTrace),
+    );
   }
 }
 

@@ -79,7 +79,9 @@ const options = {
   tunImplementation: enumPref<TunImplementation>('tun-implementation', 'mixed', byName(TunImplementation.values), (m) => m),
   mtu: intPref('mtu', 9000),
   strictRoute: PreferencesNotifier.create('strict-route', true),
-  connectionTestUrl: PreferencesNotifier.create('connection-test-url', defaultConnectionTestUrl, { validator: (s) => notBlank(s) && isUrl(s) }),
+  connectionTestUrl: PreferencesNotifier.create('connection-test-url', defaultConnectionTestUrl, {
+    validator: (s) => notBlank(s) && isUrl(s),
+  }),
   /** Milliseconds; stored as whole seconds. */
   urlTestInterval: PreferencesNotifier.create<number, number>('url-test-interval', 600_000, {
     mapFrom: (s) => {
@@ -105,7 +107,12 @@ const options = {
   tlsPaddingSize: rangePref('tls-padding-size', OptionalRange.create(1, 1500)),
   enableWarp: PreferencesNotifier.create('enable-warp', false),
   // Also takes the core's form ("proxy_over_warp"), which is what an export writes.
-  warpDetourMode: enumPref<WarpDetourMode>('warp-detour-mode', 'proxyOverWarp', (s) => byName(WarpDetourMode.values)(s) ?? WarpDetourMode.fromKey(s), (m) => m),
+  warpDetourMode: enumPref<WarpDetourMode>(
+    'warp-detour-mode',
+    'proxyOverWarp',
+    (s) => byName(WarpDetourMode.values)(s) ?? WarpDetourMode.fromKey(s),
+    (m) => m,
+  ),
   warpLicenseKey: secretText('warp-license-key'),
   warpAccountId: secretText('warp-account-id'),
   warpAccessToken: secretText('warp-access-token'),

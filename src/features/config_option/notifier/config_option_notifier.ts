@@ -158,4 +158,6 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
   }
 }
 
-export const configOptionNotifierProvider = notifierProvider(() => new ConfigOptionNotifier(), { debugLabel: 'configOptionNotifierProvider' });
+export const configOptionNotifierProvider = notifierProvider(() => new ConfigOptionNotifier(), {
+  debugLabel: 'configOptionNotifierProvider',
+});

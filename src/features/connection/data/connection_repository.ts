@@ -115,7 +115,10 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
   }
 
   /** Sends the options, then runs the start or restart command; only then do they count as applied. */
-  private async applyAndRun(options: SingboxConfigOption, command: () => Promise<CoreTask<void>>): Promise<Result<void, ConnectionFailure>> {
+  private async applyAndRun(
+    options: SingboxConfigOption,
+    command: () => Promise<CoreTask<void>>,
+  ): Promise<Result<void, ConnectionFailure>> {
     const applied = await this.applyConfigOption(options);
     if (applied.isErr()) return applied;
     const r = await this.command(await command());

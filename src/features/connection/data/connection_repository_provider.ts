@@ -10,9 +10,14 @@ import { ConnectionRepositoryImpl } from './connection_repository.ts';
 export const connectionRepositoryProvider = provider((get) => {
   const profiles = get(profilePathResolverProvider);
   const geoAssets = get(geoAssetPathResolverProvider);
-  return new ConnectionRepositoryImpl(get(singboxServiceProvider), new ConnectionPlatformSourceImpl(), get(configOptionRepositoryProvider), {
-    profileFile: async (id) => (await profiles).file(id),
-    resolveGeoAsset: async (relative) => (await geoAssets).resolvePath(relative),
-    exists: (path) => ports().files.exists(path),
-  });
+  return new ConnectionRepositoryImpl(
+    get(singboxServiceProvider),
+    new ConnectionPlatformSourceImpl(),
+    get(configOptionRepositoryProvider),
+    {
+      profileFile: async (id) => (await profiles).file(id),
+      resolveGeoAsset: async (relative) => (await geoAssets).resolvePath(relative),
+      exists: (path) => ports().files.exists(path),
+    },
+  );
 }, 'connectionRepositoryProvider');

@@ -68,7 +68,12 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
     this.onDispose(
       store.sub(this.stateAtom, () => {
         const next = this.state;
-        if (previous.status === 'data' && previous.value.type !== 'connected' && next.status === 'data' && next.value.type === 'connected') {
+        if (
+          previous.status === 'data' &&
+          previous.value.type !== 'connected' &&
+          next.status === 'data' &&
+          next.value.type === 'connected'
+        ) {
           this.haptic('heavy');
         }
         previous = next;
@@ -182,7 +187,10 @@ export class ConnectionNotifier extends Notifier<AsyncValue<ConnectionStatus>> {
       if (text.includes('panic')) {
         const report = new Error(text);
         void this.read(crashReporterProvider)
-          .captureEvent({ timestamp: new Date(), logger: 'ConnectionNotifier', level: 'error', message: text, throwable: report }, { stackTrace: report.stack })
+          .captureEvent(
+            { timestamp: new Date(), logger: 'ConnectionNotifier', level: 'error', message: text, throwable: report },
+            { stackTrace: report.stack },
+          )
           .catch(() => undefined);
       }
       await this.setStartedByUser(false);

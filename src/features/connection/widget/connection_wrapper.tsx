@@ -22,16 +22,18 @@ export function ConnectionWrapper({ children }: { children: ReactNode }) {
       previous = next;
       if (!changed || next.status !== 'data' || !next.value) return;
       const t = store.get(translationsProvider);
-      void store.get(inAppNotificationControllerProvider).showActionToast(
-        textAt(t, 'connection.reconnectMsg', 'Reconnect for Changes to Take Effect'),
-        textAt(t, 'connection.reconnect', 'Reconnect'),
-        () => {
-          void (async () => {
-            const profile = await awaitAsyncValue(store, activeProfileProvider);
-            await store.get(connectionNotifierProvider.notifier).reconnect(profile);
-          })().catch((e: unknown) => log.warning('error reconnecting', e));
-        },
-      );
+      void store
+        .get(inAppNotificationControllerProvider)
+        .showActionToast(
+          textAt(t, 'connection.reconnectMsg', 'Reconnect for Changes to Take Effect'),
+          textAt(t, 'connection.reconnect', 'Reconnect'),
+          () => {
+            void (async () => {
+              const profile = await awaitAsyncValue(store, activeProfileProvider);
+              await store.get(connectionNotifierProvider.notifier).reconnect(profile);
+            })().catch((e: unknown) => log.warning('error reconnecting', e));
+          },
+        );
     });
   }, [store]);
   return <>{children}</>;

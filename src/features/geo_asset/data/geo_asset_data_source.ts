@@ -29,7 +29,14 @@ export class GeoAssetsDao implements GeoAssetDataSource {
   }
 
   async getActiveAssetByType(type: GeoAssetType): Promise<GeoAssetEntry | null> {
-    const rows = await statement(this.database.db.select().from(t).where(and(eq(t.active, true), eq(t.type, type))).limit(1).all());
+    const rows = await statement(
+      this.database.db
+        .select()
+        .from(t)
+        .where(and(eq(t.active, true), eq(t.type, type)))
+        .limit(1)
+        .all(),
+    );
     return this.known(rows)[0] ?? null;
   }
 
@@ -49,7 +56,10 @@ export class GeoAssetsDao implements GeoAssetDataSource {
       if (values.active === true) {
         const rows = this.known(await tx.select().from(t).where(eq(t.id, id)).all());
         if (rows.length !== 1) throw new Error(`Expected exactly one geo asset with id "${id}", found ${rows.length}`);
-        await tx.update(t).set({ active: false }).where(and(eq(t.active, true), eq(t.type, rows[0]!.type)));
+        await tx
+          .update(t)
+          .set({ active: false })
+          .where(and(eq(t.active, true), eq(t.type, rows[0]!.type)));
       }
       if (Object.keys(values).length > 0) await tx.update(t).set(values).where(eq(t.id, id));
     });

@@ -81,11 +81,35 @@ export const GeoAssetEntityMapper = {
 /** The sources `addRecommended` offers, in order; the first two are the database's default rows. */
 export const recommendedGeoAssets: readonly GeoAssetEntity[] = [
   GeoAssetEntity.create({ id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' }),
-  GeoAssetEntity.create({ id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' }),
-  GeoAssetEntity.create({ id: 'quorvel-geoip', name: 'geoip.db', type: 'geoip', active: false, providerName: 'Quorvel/Iran-sing-box-rules' }),
-  GeoAssetEntity.create({ id: 'quorvel-geosite', name: 'geosite.db', type: 'geosite', active: false, providerName: 'Quorvel/Iran-sing-box-rules' }),
+  GeoAssetEntity.create({
+    id: 'sing-box-geosite',
+    name: 'geosite.db',
+    type: 'geosite',
+    active: true,
+    providerName: 'SagerNet/sing-geosite',
+  }),
+  GeoAssetEntity.create({
+    id: 'quorvel-geoip',
+    name: 'geoip.db',
+    type: 'geoip',
+    active: false,
+    providerName: 'Quorvel/Iran-sing-box-rules',
+  }),
+  GeoAssetEntity.create({
+    id: 'quorvel-geosite',
+    name: 'geosite.db',
+    type: 'geosite',
+    active: false,
+    providerName: 'Quorvel/Iran-sing-box-rules',
+  }),
   GeoAssetEntity.create({ id: 'brennock-geoip', name: 'geoip.db', type: 'geoip', active: false, providerName: 'brennock/sing-geoip' }),
-  GeoAssetEntity.create({ id: 'brennock-geosite', name: 'geosite.db', type: 'geosite', active: false, providerName: 'brennock/sing-geosite' }),
+  GeoAssetEntity.create({
+    id: 'brennock-geosite',
+    name: 'geosite.db',
+    type: 'geosite',
+    active: false,
+    providerName: 'brennock/sing-geosite',
+  }),
 ];
 
 export const defaultGeoAssets: readonly GeoAssetEntity[] = recommendedGeoAssets.slice(0, 2);

@@ -23,7 +23,10 @@ export function GeoAssetsOverviewPage() {
   const store = useStore();
   const state = useAtomValue(geoAssetsOverviewNotifierProvider);
   const notifier = () => store.get(geoAssetsOverviewNotifierProvider.notifier);
-  const markAsActive = (asset: GeoAssetEntity) => void notifier().markAsActive(asset).catch(() => undefined);
+  const markAsActive = (asset: GeoAssetEntity) =>
+    void notifier()
+      .markAsActive(asset)
+      .catch(() => undefined);
   const missing =
     state.status === 'data' && [...state.value.geoip, ...state.value.geosite].some(([asset, size]) => asset.active && size === null);
 
@@ -33,7 +36,15 @@ export function GeoAssetsOverviewPage() {
         title={t.settings.geoAssets.pageTitle}
         actions={
           <AdaptiveMenu
-            items={[{ title: t.settings.geoAssets.addRecommended, onTap: () => void notifier().addRecommended().catch(() => undefined) }]}
+            items={[
+              {
+                title: t.settings.geoAssets.addRecommended,
+                onTap: () =>
+                  void notifier()
+                    .addRecommended()
+                    .catch(() => undefined),
+              },
+            ]}
             builder={(open) => (
               <IonButton aria-label="Show menu" data-testid="geo-assets-menu" onClick={open}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
@@ -67,7 +78,15 @@ export function GeoAssetsOverviewPage() {
   );
 }
 
-export function GeoAssetTile({ asset, size, onMarkAsActive }: { asset: GeoAssetEntity; size: GeoAssetWithFileSize[1]; onMarkAsActive: () => void }) {
+export function GeoAssetTile({
+  asset,
+  size,
+  onMarkAsActive,
+}: {
+  asset: GeoAssetEntity;
+  size: GeoAssetWithFileSize[1];
+  onMarkAsActive: () => void;
+}) {
   const t = useAtomValue(translationsProvider);
   const locale = useAtomValue(localePreferencesProvider).languageCode;
   const store = useStore();
@@ -92,7 +111,10 @@ export function GeoAssetTile({ asset, size, onMarkAsActive }: { asset: GeoAssetE
 
   const title = asset.providerName.trim() === '' ? asset.name : `${asset.name} (${asset.providerName})`;
   const cut: React.CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-  const end = size === null ? null : `${ByteFormatter.size(size, locale)}${asset.lastCheck ? ` • ${DateTimeFormatter.format(asset.lastCheck, locale)}` : ''}`;
+  const end =
+    size === null
+      ? null
+      : `${ByteFormatter.size(size, locale)}${asset.lastCheck ? ` • ${DateTimeFormatter.format(asset.lastCheck, locale)}` : ''}`;
   return (
     <IonItem
       button

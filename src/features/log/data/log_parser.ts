@@ -12,8 +12,12 @@ function localTime(text: string): Date | null {
   date.setFullYear(y);
   // Rejects 2024-02-30 and the like instead of rolling over.
   const valid =
-    date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d &&
-    date.getHours() === h && date.getMinutes() === mi && date.getSeconds() === s;
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi &&
+    date.getSeconds() === s;
   return valid ? date : null;
 }
 

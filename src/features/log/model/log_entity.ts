@@ -11,7 +11,9 @@ export interface LogEntity {
 
 export const LogEntity = {
   equals: (a: LogEntity, b: LogEntity) =>
-    a.level === b.level && a.message === b.message && (a.time === null || b.time === null ? a.time === b.time : a.time.getTime() === b.time.getTime()),
+    a.level === b.level &&
+    a.message === b.message &&
+    (a.time === null || b.time === null ? a.time === b.time : a.time.getTime() === b.time.getTime()),
   toString: (e: LogEntity) =>
     `LogEntity(level: ${e.level === null ? null : `LogLevel.${e.level}`}, time: ${e.time ? DateTimeFormatter.timestamp(e.time) : null}, message: ${e.message})`,
 };

@@ -169,7 +169,8 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
     this.filterText = value;
     this.debouncer.call(() => {
       if (this.disposed) return;
-      const logs = this.state.logs.status === 'data' ? AsyncValue.data(filterLogs(this.all, this.filterText, this.levelFilter)) : this.state.logs;
+      const logs =
+        this.state.logs.status === 'data' ? AsyncValue.data(filterLogs(this.all, this.filterText, this.levelFilter)) : this.state.logs;
       this.state = { ...this.state, logs, filter: value };
     });
   }

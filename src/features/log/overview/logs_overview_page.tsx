@@ -56,7 +56,12 @@ export function LogsOverviewPage() {
   const actions = (
     <>
       {state.paused ? (
-        <IonButton title={t.logs.resumeTooltip} aria-label={t.logs.resumeTooltip} data-testid="logs-resume" onClick={() => notifier.resume()}>
+        <IonButton
+          title={t.logs.resumeTooltip}
+          aria-label={t.logs.resumeTooltip}
+          data-testid="logs-resume"
+          onClick={() => notifier.resume()}
+        >
           <IonIcon slot="icon-only" icon={playOutline} />
         </IonButton>
       ) : (
@@ -64,7 +69,12 @@ export function LogsOverviewPage() {
           <IonIcon slot="icon-only" icon={pauseOutline} />
         </IonButton>
       )}
-      <IonButton title={t.logs.clearTooltip} aria-label={t.logs.clearTooltip} data-testid="logs-clear" onClick={() => void notifier.clear()}>
+      <IonButton
+        title={t.logs.clearTooltip}
+        aria-label={t.logs.clearTooltip}
+        data-testid="logs-clear"
+        onClick={() => void notifier.clear()}
+      >
         <IonIcon slot="icon-only" icon={trashOutline} />
       </IonButton>
       {debug && (
@@ -122,7 +132,9 @@ export function LogsOverviewPage() {
             ))}
           </div>
         )}
-        {state.logs.status === 'error' && <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.logs.error)} icon={alertCircleOutline} />}
+        {state.logs.status === 'error' && (
+          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.logs.error)} icon={alertCircleOutline} />
+        )}
         {state.logs.status === 'loading' && <SliverLoadingBodyPlaceholder />}
       </IonContent>
     </IonPage>

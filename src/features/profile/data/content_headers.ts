@@ -13,7 +13,11 @@ export function parseHeadersFromContent(content: string): Record<string, string[
   for (const line of lines) {
     if (!(line.startsWith('#') || line.startsWith('//')) || !line.includes(':')) continue;
     const colon = line.indexOf(':');
-    const name = line.slice(0, colon).replace(/^#|\/\//, '').trim().toLowerCase();
+    const name = line
+      .slice(0, colon)
+      .replace(/^#|\/\//, '')
+      .trim()
+      .toLowerCase();
     const value = line.slice(colon + 1).trim();
     if (HEADER_NAMES.has(name) && value !== '' && !(name in out)) out[name] = [value];
   }

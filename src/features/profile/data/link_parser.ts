@@ -94,4 +94,3 @@ export const LinkParser = {
     return uriToString({ ...u, userInfo: '', authority, fragment: encodeFragment(name) });
   },
 };
-

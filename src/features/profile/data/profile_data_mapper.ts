@@ -15,7 +15,14 @@ export const ProfileEntryMapper = {
       lastUpdate: e.lastUpdate,
       options: e.updateInterval !== null ? { updateInterval: e.updateInterval } : null,
       subInfo: hasSubInfo
-        ? { upload: e.upload!, download: e.download!, total: e.total!, expire: e.expire!, webPageUrl: e.webPageUrl, supportUrl: e.supportUrl }
+        ? {
+            upload: e.upload!,
+            download: e.download!,
+            total: e.total!,
+            expire: e.expire!,
+            webPageUrl: e.webPageUrl,
+            supportUrl: e.supportUrl,
+          }
         : null,
     });
   },

@@ -4,7 +4,13 @@ import { map } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
 import { appDatabaseProvider, statement, type AppDatabase } from '../../../core/database/app_database.ts';
 import { verifyProfileCompanion } from '../../../core/database/data_verification.ts';
-import { presentColumns, profileEntries, profileTypeNames, type ProfileEntriesCompanion, type ProfileEntry } from '../../../core/database/tables.ts';
+import {
+  presentColumns,
+  profileEntries,
+  profileTypeNames,
+  type ProfileEntriesCompanion,
+  type ProfileEntry,
+} from '../../../core/database/tables.ts';
 import { knownRows } from '../../../core/database/type_converters.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import type { ProfilesSort, SortMode } from '../model/profile_sort_enum.ts';
@@ -68,7 +74,13 @@ export class ProfileDao implements ProfileDataSource {
 
   watchProfilesCount(): Observable<number> {
     return this.database
-      .watch(table, (db) => db.select({ n: count(t.id) }).from(t).where(inArray(t.type, [...profileTypeNames])).get())
+      .watch(table, (db) =>
+        db
+          .select({ n: count(t.id) })
+          .from(t)
+          .where(inArray(t.type, [...profileTypeNames]))
+          .get(),
+      )
       .pipe(map((row) => Number(row?.n ?? 0)));
   }
 

@@ -1,4 +1,11 @@
-import { ProfileEntity, ProfileOptions, SubscriptionInfo, NO_EXPIRY_SECONDS, UNLIMITED_TOTAL, type RemoteProfileEntity } from '../model/profile_entity.ts';
+import {
+  ProfileEntity,
+  ProfileOptions,
+  SubscriptionInfo,
+  NO_EXPIRY_SECONDS,
+  UNLIMITED_TOTAL,
+  type RemoteProfileEntity,
+} from '../model/profile_entity.ts';
 import { isUrl } from '../../../utils/validators.ts';
 import { parseUri } from './uri.ts';
 

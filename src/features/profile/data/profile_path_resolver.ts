@@ -47,10 +47,7 @@ export class ProfilePathResolver {
   }
 }
 
-export const profilePathResolverProvider = provider<Promise<ProfilePathResolver>>(
-  (get) => {
-    const dirs = get(appDirectoriesProvider);
-    return (async () => new ProfilePathResolver((await dirs).workingDir))();
-  },
-  'profilePathResolverProvider',
-);
+export const profilePathResolverProvider = provider<Promise<ProfilePathResolver>>((get) => {
+  const dirs = get(appDirectoriesProvider);
+  return (async () => new ProfilePathResolver((await dirs).workingDir))();
+}, 'profilePathResolverProvider');

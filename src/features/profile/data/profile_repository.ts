@@ -111,10 +111,13 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   watchActiveProfile(): Observable<ProfileEvent<ProfileEntity | null>> {
     return this.profileDataSource.watchActiveProfile().pipe(
-      mapHandlingExceptions((row) => (row ? ProfileEntryMapper.toEntity(row) : null), (e, stack) => {
-        this.log.error('error watching active profile', e, stack);
-        return ProfileFailure.unexpected(e, stack);
-      }),
+      mapHandlingExceptions(
+        (row) => (row ? ProfileEntryMapper.toEntity(row) : null),
+        (e, stack) => {
+          this.log.error('error watching active profile', e, stack);
+          return ProfileFailure.unexpected(e, stack);
+        },
+      ),
     );
   }
 
@@ -122,8 +125,16 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return this.profileDataSource.watchProfilesCount().pipe(mapHandlingExceptions((count) => count !== 0, unexpected));
   }
 
-  watchAll({ sort = 'lastUpdate', sortMode = 'ascending' }: { sort?: ProfilesSort; sortMode?: SortMode } = {}): Observable<ProfileEvent<ProfileEntity[]>> {
-    return this.profileDataSource.watchAll(sort, sortMode).pipe(mapHandlingExceptions((rows) => rows.map(ProfileEntryMapper.toEntity), unexpected));
+  watchAll({
+    sort = 'lastUpdate',
+    sortMode = 'ascending',
+  }: {
+    sort?: ProfilesSort;
+    sortMode?: SortMode;
+  } = {}): Observable<ProfileEvent<ProfileEntity[]>> {
+    return this.profileDataSource
+      .watchAll(sort, sortMode)
+      .pipe(mapHandlingExceptions((rows) => rows.map(ProfileEntryMapper.toEntity), unexpected));
   }
 
   addByUrl(url: string, { markAsActive, cancelToken }: { markAsActive: boolean; cancelToken?: CancelToken }): ProfileTask<void> {
@@ -182,7 +193,12 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         this.locks.run(profile.id, async () => {
           const fetched = await this.fetch(profile.url, profile.id, cancelToken);
           if (fetched.isErr()) return err(fetched.error);
-          const entry = ProfileEntityMapper.toEntry({ ...profile, active: false, lastUpdate: new Date(), subInfo: fetched.value.profile.subInfo });
+          const entry = ProfileEntityMapper.toEntry({
+            ...profile,
+            active: false,
+            lastUpdate: new Date(),
+            subInfo: fetched.value.profile.subInfo,
+          });
           await this.commit(profile.id, fetched.value.staged, this.inserting(entry));
           if (profile.active) await this.activate(profile.id);
           return ok(undefined);
@@ -283,7 +299,11 @@ export class ProfileRepositoryImpl implements ProfileRepository {
    * Downloads, checks and encrypts a subscription into the staged file of `id`; the profile's
    * own file is not touched. Nothing is left behind on failure.
    */
-  private async fetch(url: string, id: string, cancelToken?: CancelToken): Promise<Result<{ profile: RemoteProfileEntity; staged: StagedConfig }, ProfileFailure>> {
+  private async fetch(
+    url: string,
+    id: string,
+    cancelToken?: CancelToken,
+  ): Promise<Result<{ profile: RemoteProfileEntity; staged: StagedConfig }, ProfileFailure>> {
     const scratch = this.profilePathResolver.tempFile(id);
     const staged = this.profilePathResolver.stagedFile(id);
     let kept = false;

@@ -18,7 +18,10 @@ const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?
 const SCHEME_PATTERN = /^[a-zA-Z][a-zA-Z0-9+.-]*$/;
 
 export class UriFormatException extends Error {
-  constructor(message: string, readonly source: string) {
+  constructor(
+    message: string,
+    readonly source: string,
+  ) {
     super(message);
     this.name = 'FormatException';
   }

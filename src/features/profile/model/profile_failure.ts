@@ -43,10 +43,11 @@ export const ProfileFailure = {
       error,
       stackTrace: trace,
       present: (t: Translations): ErrorPair => ({ type: t.failure.profiles.unexpected }),
-      toString: () => recordText('ProfileFailure.unexpected', [
-        ['error', errorText(error)],
-        ['stackTrace', trace ?? null],
-      ]),
+      toString: () =>
+        recordText('ProfileFailure.unexpected', [
+          ['error', errorText(error)],
+          ['stackTrace', trace ?? null],
+        ]),
     };
   },
 

@@ -20,7 +20,8 @@ export interface ProfileDetailsState {
   readonly delete: DetailsOutcome;
 }
 
-const outcomeText = (o: DetailsOutcome): string => (o === null ? 'null' : o.status === 'error' ? `AsyncError(${String(o.error)})` : o.status === 'loading' ? 'AsyncLoading()' : 'AsyncData()');
+const outcomeText = (o: DetailsOutcome): string =>
+  o === null ? 'null' : o.status === 'error' ? `AsyncError(${String(o.error)})` : o.status === 'loading' ? 'AsyncLoading()' : 'AsyncData()';
 
 export const ProfileDetailsState = {
   equals(a: ProfileDetailsState, b: ProfileDetailsState): boolean {

@@ -106,7 +106,9 @@ export class ForegroundProfilesUpdateNotifier extends Notifier<AsyncValue<Profil
             this.state = AsyncValue.data(ProfileUpdateResult.create(profile.name, true));
           }
         } else {
-          this.log.debug(`skipping profile [${profile.id}] update. last successful update: [${formatDateTime(profile.lastUpdate)}] - interval: [${interval}]`);
+          this.log.debug(
+            `skipping profile [${profile.id}] update. last successful update: [${formatDateTime(profile.lastUpdate)}] - interval: [${interval}]`,
+          );
         }
       }
     } finally {

@@ -77,15 +77,35 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   }, [store, t]);
 
   return (
-    <div ref={sheet} data-testid="profiles-sheet" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      ref={sheet}
+      data-testid="profiles-sheet"
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 + below }} data-testid="profiles-list">
-        {state.status === 'data' &&
-          state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
-        {state.status === 'error' && <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />}
+        {state.status === 'data' && state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
+        {state.status === 'error' && (
+          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
+        )}
         {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 8 + below, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
-        <IonButton size="small" data-testid="profiles-new" onClick={() => rootNavigatorKey.current && void new AddProfileRoute().push(rootNavigatorKey.current)}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 8 + below,
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          gap: 8,
+        }}
+      >
+        <IonButton
+          size="small"
+          data-testid="profiles-new"
+          onClick={() => rootNavigatorKey.current && void new AddProfileRoute().push(rootNavigatorKey.current)}
+        >
           <IonIcon slot="start" icon={addOutline} />
           {t.profile.add.shortBtnTxt}
         </IonButton>

@@ -36,7 +36,8 @@ const HOUR_MS = 3_600_000;
 /** An interval as its largest unit in words, rounded: "12 hours", "2 days". */
 export function approximateDuration(ms: number, locale: string): string {
   const hours = ms / HOUR_MS;
-  const [value, unit] = hours >= 24 ? [Math.round(hours / 24), 'day'] : hours >= 1 ? [Math.round(hours), 'hour'] : [Math.round(ms / 60_000), 'minute'];
+  const [value, unit] =
+    hours >= 24 ? [Math.round(hours / 24), 'day'] : hours >= 1 ? [Math.round(hours), 'hour'] : [Math.round(ms / 60_000), 'minute'];
   return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(value);
 }
 
@@ -46,7 +47,14 @@ async function askUpdateInterval(t: Translations, context: ScreenContext, hours:
   const alert = await overlays().alertController.create({
     header: t.profile.detailsForm.updateIntervalDialogTitle,
     cssClass: 'tarvel-alert',
-    inputs: [{ name: 'hours', type: 'number', value: hours === null ? '' : String(hours), attributes: { inputmode: 'numeric', 'data-testid': 'interval-input' } }],
+    inputs: [
+      {
+        name: 'hours',
+        type: 'number',
+        value: hours === null ? '' : String(hours),
+        attributes: { inputmode: 'numeric', 'data-testid': 'interval-input' },
+      },
+    ],
     buttons: [
       { text: t.general.state.disable.toUpperCase(), role: 'disable' },
       { text: labels.cancel, role: 'cancel' },
@@ -153,7 +161,11 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
     title: t.profile.delete.buttonTxt,
     icon: trashOutline,
     onTap: async () => {
-      const ok = await showConfirmationDialog(context, { title: t.profile.delete.buttonTxt, message: t.profile.delete.confirmationMsg, icon: trashOutline });
+      const ok = await showConfirmationDialog(context, {
+        title: t.profile.delete.buttonTxt,
+        message: t.profile.delete.confirmationMsg,
+        icon: trashOutline,
+      });
       if (ok) await notifier.delete();
     },
   });
@@ -217,7 +229,9 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
               <IonIcon slot="start" icon={refreshOutline} />
               <IonLabel>
                 <h3>{t.profile.detailsForm.updateInterval}</h3>
-                <p data-testid="profile-interval">{interval === null ? t.general.toggle.disabled : approximateDuration(interval, locale)}</p>
+                <p data-testid="profile-interval">
+                  {interval === null ? t.general.toggle.disabled : approximateDuration(interval, locale)}
+                </p>
               </IonLabel>
             </IonItem>
           )}
@@ -231,20 +245,28 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
             </IonItem>
           )}
           {sub && (
-            <div className="ion-padding" data-testid="profile-subscription" style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 14 }}>
+            <div
+              className="ion-padding"
+              data-testid="profile-subscription"
+              style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 14 }}
+            >
               <div style={{ display: 'flex', gap: 16, flexWrap: 'wrap' }}>
                 <span>
-                  <IonIcon icon={arrowUpOutline} aria-label={t.profile.subscription.upload} /> {ByteFormatter.size(Number(sub.upload), locale)}
+                  <IonIcon icon={arrowUpOutline} aria-label={t.profile.subscription.upload} />{' '}
+                  {ByteFormatter.size(Number(sub.upload), locale)}
                 </span>
                 <span>
-                  <IonIcon icon={arrowDownOutline} aria-label={t.profile.subscription.download} /> {ByteFormatter.size(Number(sub.download), locale)}
+                  <IonIcon icon={arrowDownOutline} aria-label={t.profile.subscription.download} />{' '}
+                  {ByteFormatter.size(Number(sub.download), locale)}
                 </span>
                 <span>
-                  <IonIcon icon={pieChartOutline} aria-label={t.profile.subscription.total} /> {ByteFormatter.size(Number(sub.total), locale)}
+                  <IonIcon icon={pieChartOutline} aria-label={t.profile.subscription.total} />{' '}
+                  {ByteFormatter.size(Number(sub.total), locale)}
                 </span>
               </div>
               <span>
-                <IonIcon icon={calendarOutline} aria-label={t.profile.subscription.expireDate} /> {DateTimeFormatter.format(sub.expire, locale)}
+                <IonIcon icon={calendarOutline} aria-label={t.profile.subscription.expireDate} />{' '}
+                {DateTimeFormatter.format(sub.expire, locale)}
               </span>
             </div>
           )}

@@ -39,7 +39,9 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
     initialOnSuccess: () => requestAnimationFrame(() => context.isMounted() && onSelected()),
   });
   const subInfo = profile.type === 'remote' ? profile.subInfo : null;
-  const label = profile.active ? t.profile.activeProfileNameSemanticLabel({ name: profile.name }) : t.profile.nonActiveProfileBtnSemanticLabel({ name: profile.name });
+  const label = profile.active
+    ? t.profile.activeProfileNameSemanticLabel({ name: profile.name })
+    : t.profile.nonActiveProfileBtnSemanticLabel({ name: profile.name });
 
   const select = () => {
     if (selection.state.type === 'inProgress' || profile.active) return;
@@ -73,7 +75,14 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
       >
         <div
           data-testid="profile-name"
-          style={{ fontSize: 16, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+          style={{
+            fontSize: 16,
+            fontWeight: 500,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
         >
           {profile.name}
         </div>
@@ -93,7 +102,14 @@ export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
     <ProfileActionsMenu
       profile={profile}
       builder={(open) => (
-        <IonButton fill="clear" title="Show menu" aria-label="Show menu" data-testid="profile-actions-button" onClick={open} style={{ alignSelf: 'center' }}>
+        <IonButton
+          fill="clear"
+          title="Show menu"
+          aria-label="Show menu"
+          data-testid="profile-actions-button"
+          onClick={open}
+          style={{ alignSelf: 'center' }}
+        >
           <IonIcon slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       )}
@@ -170,7 +186,11 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
     icon: trashOutline,
     onTap: async () => {
       if (deletion.state.type === 'inProgress') return;
-      const ok = await showConfirmationDialog(context, { title: t.profile.delete.buttonTxt, message: t.profile.delete.confirmationMsg, icon: trashOutline });
+      const ok = await showConfirmationDialog(context, {
+        title: t.profile.delete.buttonTxt,
+        message: t.profile.delete.confirmationMsg,
+        icon: trashOutline,
+      });
       if (ok) void deletion.setFuture(overview().deleteProfile(profile)).catch(() => undefined);
     },
   });
@@ -198,9 +218,14 @@ export function ProfileSubscriptionInfo({ info }: { info: SubscriptionInfo }) {
 export function RemainingTrafficIndicator({ ratio }: { ratio: number }) {
   const [from, to] = remainingTrafficGradient(ratio);
   return (
-    <div data-testid="traffic-indicator" data-ratio={ratio} style={{ height: 6, borderRadius: 3, background: 'var(--ion-color-step-150, #e6e6e6)', marginTop: 8, overflow: 'hidden' }}>
-      <div style={{ width: `${Math.round(ratio * 1000) / 10}%`, height: '100%', background: `linear-gradient(to right, ${from}, ${to})` }} />
+    <div
+      data-testid="traffic-indicator"
+      data-ratio={ratio}
+      style={{ height: 6, borderRadius: 3, background: 'var(--ion-color-step-150, #e6e6e6)', marginTop: 8, overflow: 'hidden' }}
+    >
+      <div
+        style={{ width: `${Math.round(ratio * 1000) / 10}%`, height: '100%', background: `linear-gradient(to right, ${from}, ${to})` }}
+      />
     </div>
   );
 }
-

@@ -38,7 +38,10 @@ export async function runIntent(intent: ShortcutIntent, store: Store): Promise<v
       return;
     case 'PasteIntent': {
       if (!navigator) return;
-      const text = (await ports().clipboard.readText().catch(() => null)) ?? '';
+      const text =
+        (await ports()
+          .clipboard.readText()
+          .catch(() => null)) ?? '';
       await new AddProfileRoute(text).push(navigator);
     }
   }
