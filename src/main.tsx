@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { lazyBootstrap } from './bootstrap.ts';
-import { appStartupSteps, releaseStartupContainer } from './bootstrap_steps.ts';
+import { lazyBootstrap } from './app/bootstrap.ts';
+import { appStartupSteps, releaseStartupContainer } from './app/bootstrap_steps.ts';
 import type { Store } from './core/di/container.ts';
 import { Logger } from './core/logger/logger.ts';
 import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
-import { App } from './features/app/widget/app.tsx';
-import { initPlatformServices } from './platform_services.ts';
-import { runStartup } from './startup_runner.tsx';
+import { App } from './app/app.tsx';
+import { initPlatformServices } from './app/platform_services.ts';
+import { runStartup } from './app/startup_runner.tsx';
 
 function mountApp(element: HTMLElement, store: Store): void {
   const onFrameworkError = (error: unknown, info: { componentStack?: string }) =>

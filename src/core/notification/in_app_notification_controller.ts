@@ -6,7 +6,7 @@ import { CustomToast, type AlertType } from '../widget/custom_toast.ts';
 import { dismissAllToasts, overlays } from '../widget/overlays.ts';
 import type { ScreenContext } from '../widget/screen_context.ts';
 import type { ScreenContextKey } from '../widget/screen_context_key.ts';
-import { RootScaffold } from '../../features/common/root_scaffold.ts';
+import { RootScaffold } from '../widget/root_scaffold.ts';
 
 export type NotificationType = AlertType;
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { RootScaffold } from '../../features/common/root_scaffold.ts';
+import { RootScaffold } from '../widget/root_scaffold.ts';
 import type { ScreenContext } from '../widget/screen_context.ts';
 import { useScreenContext } from '../widget/use_screen_context.ts';
 

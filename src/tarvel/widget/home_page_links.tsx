@@ -20,7 +20,7 @@ import {
 } from '../../core/router/routes.ts';
 import { tabEntries, type TabId } from '../../core/router/tab_locations.ts';
 import { useWindowWidth } from '../../core/widget/use_window_width.ts';
-import { RootScaffold } from '../../features/common/root_scaffold.ts';
+import { RootScaffold } from '../../core/widget/root_scaffold.ts';
 import { useTabHideFlags } from '../../features/common/tab_hide_flags.ts';
 
 type LinkId = 'profiles' | Exclude<TabId, 'home' | 'share'>;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
-import { StartupFailure, StepTimeoutError } from '../../../src/bootstrap.ts';
+import { StartupFailure, StepTimeoutError } from '../../../src/app/bootstrap.ts';
 import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
 import { AppLocale } from '../../../src/core/localization/app_locale.ts';
 import { translationsProvider } from '../../../src/core/localization/translations.ts';
-import { runStartup, type StartupRunnerOptions } from '../../../src/startup_runner.tsx';
+import { runStartup, type StartupRunnerOptions } from '../../../src/app/startup_runner.tsx';
 
 let element: HTMLElement;
 const appRoots: Root[] = [];

@@ -2,7 +2,7 @@ import { Provider } from 'jotai';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { RootScaffold } from '../../../src/features/common/root_scaffold.ts';
+import { RootScaffold } from '../../../src/core/widget/root_scaffold.ts';
 import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import { ConnectionWrapper } from '../../../src/features/connection/widget/connection_wrapper.tsx';

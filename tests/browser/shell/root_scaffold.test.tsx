@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import '../../../src/features/app/widget/app.css';
+import '../../../src/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router-dom';
@@ -7,8 +7,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { rootNavigatorKey, type AppNavigator } from '../../../src/core/router/app_navigator.ts';
-import { AdaptiveRootScaffold } from '../../../src/features/common/adaptive_root_scaffold.tsx';
-import { RootScaffold } from '../../../src/features/common/root_scaffold.ts';
+import { AdaptiveRootScaffold } from '../../../src/app/adaptive_root_scaffold.tsx';
+import { RootScaffold } from '../../../src/core/widget/root_scaffold.ts';
 import {
   btnAboutUsIsHide,
   btnReportsIsHide,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer, override, readNotifier } from '../../../src/core/di/container.ts';
-import { initialLocationFor } from '../../../src/core/router/app_router.tsx';
+import { initialLocationFor } from '../../../src/app/app_router.tsx';
 import { introRedirect, resolveRedirects } from '../../../src/core/router/redirect.ts';
 import { AddProfileRoute } from '../../../src/core/router/routes.ts';
 import { deepLinkHandlerProvider, deepLinkNotifierProvider } from '../../../src/features/deep_link/notifier/deep_link_notifier.ts';

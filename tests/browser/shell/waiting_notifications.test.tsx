@@ -6,8 +6,8 @@ import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { inAppNotificationControllerProvider } from '../../../src/core/notification/in_app_notification_controller.ts';
 import { useNotificationHost } from '../../../src/core/notification/notification_host.ts';
-import { AdaptiveRootScaffold } from '../../../src/features/common/adaptive_root_scaffold.tsx';
-import { RootScaffold } from '../../../src/features/common/root_scaffold.ts';
+import { AdaptiveRootScaffold } from '../../../src/app/adaptive_root_scaffold.tsx';
+import { RootScaffold } from '../../../src/core/widget/root_scaffold.ts';
 import { harness, type Harness } from '../../unit/connection/connection_harness.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));

@@ -1,4 +1,4 @@
-import { ScreenContextKey } from '../../core/widget/screen_context_key.ts';
+import { ScreenContextKey } from './screen_context_key.ts';
 
 /** The root scaffold's context, present exactly while the scaffold is mounted. */
 export const RootScaffold = {

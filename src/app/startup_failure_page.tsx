@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { Translations } from '../../../core/localization/translations.ts';
-import { presentError } from '../../../core/model/error_presenter.ts';
+import type { Translations } from '../core/localization/translations.ts';
+import { presentError } from '../core/model/error_presenter.ts';
 
 const screen: CSSProperties = {
   position: 'fixed',

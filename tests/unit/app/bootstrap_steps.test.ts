@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lazyBootstrap } from '../../src/bootstrap.ts';
-import { appStartupSteps } from '../../src/bootstrap_steps.ts';
-import { override, type Store } from '../../src/core/di/container.ts';
-import { NodeSqliteConnection } from '../../src/core/database/adapters/node_sqlite_connection.ts';
-import { sqliteOpenerProvider } from '../../src/core/database/app_database.ts';
-import type { SqliteOpener } from '../../src/core/database/sqlite_connection.ts';
-import { Level, LogRecord, onLogRecord } from '../../src/core/logger/logger.ts';
-import { setHostBridge } from '../../src/platform/host.ts';
-import { setPorts } from '../../src/platform/index.ts';
-import { createSimulatedHost } from '../../src/platform/simulated/index.ts';
-import { memoryPreferences, memorySecureStorage, type MemoryKeyValueStore } from '../support/memory_ports.ts';
-import { nodeAppInfoPort, nodeDirectoriesPort, nodeFilesPort, type NodeDirectories } from '../support/node_ports.ts';
+import { lazyBootstrap } from '../../../src/app/bootstrap.ts';
+import { appStartupSteps } from '../../../src/app/bootstrap_steps.ts';
+import { override, type Store } from '../../../src/core/di/container.ts';
+import { NodeSqliteConnection } from '../../../src/core/database/adapters/node_sqlite_connection.ts';
+import { sqliteOpenerProvider } from '../../../src/core/database/app_database.ts';
+import type { SqliteOpener } from '../../../src/core/database/sqlite_connection.ts';
+import { Level, LogRecord, onLogRecord } from '../../../src/core/logger/logger.ts';
+import { setHostBridge } from '../../../src/platform/host.ts';
+import { setPorts } from '../../../src/platform/index.ts';
+import { createSimulatedHost } from '../../../src/platform/simulated/index.ts';
+import { memoryPreferences, memorySecureStorage, type MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { nodeAppInfoPort, nodeDirectoriesPort, nodeFilesPort, type NodeDirectories } from '../../support/node_ports.ts';
 
 let dirs: NodeDirectories;
 let records: LogRecord[];

@@ -3,32 +3,32 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
-import { provider, type Store } from '../di/container.ts';
-import { appLogger } from '../logger/logger.ts';
-import { useNotificationHost } from '../notification/notification_host.ts';
-import { onHardwareBack, exitApp } from '../../platform/system_ui.ts';
-import { storeUpdatePrompt } from '../../platform/store_update.ts';
-import { localePreferencesProvider } from '../localization/locale_preferences.ts';
-import { FirebaseLogEvent } from '../../tarvel/methods/firebase_log_event.ts';
-import { HomePage } from '../../tarvel/widget/home_page.tsx';
-import { LoadingSeversPage } from '../../tarvel/widget/loading_severs_page.tsx';
-import { AdaptiveRootScaffold } from '../../features/common/adaptive_root_scaffold.tsx';
-import { ConfigOptionsPage } from '../../features/config_option/overview/config_options_page.tsx';
-import { QuickSettingsModal } from '../../features/config_option/widget/quick_settings_modal.tsx';
-import { deepLinkNotifierProvider } from '../../features/deep_link/notifier/deep_link_notifier.ts';
-import { GeoAssetsOverviewPage } from '../../features/geo_asset/overview/geo_assets_overview_page.tsx';
-import { IntroPage } from '../../features/intro/widget/intro_page.tsx';
-import { LogsOverviewPage } from '../../features/log/overview/logs_overview_page.tsx';
-import { PerAppProxyPage } from '../../features/per_app_proxy/overview/per_app_proxy_page.tsx';
-import { ProfilesOverviewModal } from '../../features/profile/overview/profiles_overview_modal.tsx';
-import { AddProfileModal } from '../../features/profile/widget/add_profile_modal.tsx';
-import { ProfileDetailsPage } from '../../features/profile/widget/profile_details_page.tsx';
-import { ProxiesOverviewPage } from '../../features/proxy/overview/proxies_overview_page.tsx';
-import { AboutPage } from '../../features/settings/widget/about_page.tsx';
-import { SettingsOverviewPage } from '../../features/settings/overview/settings_overview_page.tsx';
-import { rootNavigatorKey, type AppNavigator } from './app_navigator.ts';
-import { RedirectLimitError, resolveRedirects } from './redirect.ts';
-import { routerListenableProvider } from './router_listenable.ts';
+import { provider, type Store } from '../core/di/container.ts';
+import { appLogger } from '../core/logger/logger.ts';
+import { useNotificationHost } from '../core/notification/notification_host.ts';
+import { onHardwareBack, exitApp } from '../platform/system_ui.ts';
+import { storeUpdatePrompt } from '../platform/store_update.ts';
+import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
+import { FirebaseLogEvent } from '../tarvel/methods/firebase_log_event.ts';
+import { HomePage } from '../tarvel/widget/home_page.tsx';
+import { LoadingSeversPage } from '../tarvel/widget/loading_severs_page.tsx';
+import { AdaptiveRootScaffold } from './adaptive_root_scaffold.tsx';
+import { ConfigOptionsPage } from '../features/config_option/overview/config_options_page.tsx';
+import { QuickSettingsModal } from '../features/config_option/widget/quick_settings_modal.tsx';
+import { deepLinkNotifierProvider } from '../features/deep_link/notifier/deep_link_notifier.ts';
+import { GeoAssetsOverviewPage } from '../features/geo_asset/overview/geo_assets_overview_page.tsx';
+import { IntroPage } from '../features/intro/widget/intro_page.tsx';
+import { LogsOverviewPage } from '../features/log/overview/logs_overview_page.tsx';
+import { PerAppProxyPage } from '../features/per_app_proxy/overview/per_app_proxy_page.tsx';
+import { ProfilesOverviewModal } from '../features/profile/overview/profiles_overview_modal.tsx';
+import { AddProfileModal } from '../features/profile/widget/add_profile_modal.tsx';
+import { ProfileDetailsPage } from '../features/profile/widget/profile_details_page.tsx';
+import { ProxiesOverviewPage } from '../features/proxy/overview/proxies_overview_page.tsx';
+import { AboutPage } from '../features/settings/widget/about_page.tsx';
+import { SettingsOverviewPage } from '../features/settings/overview/settings_overview_page.tsx';
+import { rootNavigatorKey, type AppNavigator } from '../core/router/app_navigator.ts';
+import { RedirectLimitError, resolveRedirects } from '../core/router/redirect.ts';
+import { routerListenableProvider } from '../core/router/router_listenable.ts';
 import {
   AddProfileRoute,
   ConfigOptionsRoute,
@@ -39,7 +39,7 @@ import {
   routeDefinition,
   type RouteDefinition,
   type RouteId,
-} from './routes.ts';
+} from '../core/router/routes.ts';
 
 const log = appLogger('AppRouter');
 

@@ -2,21 +2,21 @@ import { documentTextOutline, globeOutline, homeOutline, informationCircleOutlin
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { translationsProvider } from '../../core/localization/translations.ts';
-import { rootNavigatorKey } from '../../core/router/app_navigator.ts';
-import { getCurrentIndex, switchTab, tabEntries, type TabId } from '../../core/router/tab_locations.ts';
-import { useScreenContext } from '../../core/widget/use_screen_context.ts';
-import { ports } from '../../platform/index.ts';
-import { enterImmersiveMode } from '../../platform/system_ui.ts';
-import { CountdownTimerManager } from '../../tarvel/listener/connect_sequence.ts';
-import { FirebaseLogEvent } from '../../tarvel/methods/firebase_log_event.ts';
-import { contextAll, translations as translationsValue } from '../../tarvel/widget/app_values.ts';
-import { CheckPermissionNotification } from '../../tarvel/widget/check_permission_notification.ts';
-import { SideBarStatsOverview } from '../stats/widget/side_bar_stats_overview.tsx';
-import { CustomAdaptiveScaffold, type ScaffoldDestination } from './custom_adaptive_scaffold.tsx';
-import { attachScaffold } from './scaffold_attachments.ts';
-import { appStoreListingLink } from './store_listing.ts';
-import { useTabHideFlags } from './tab_hide_flags.ts';
+import { translationsProvider } from '../core/localization/translations.ts';
+import { rootNavigatorKey } from '../core/router/app_navigator.ts';
+import { getCurrentIndex, switchTab, tabEntries, type TabId } from '../core/router/tab_locations.ts';
+import { useScreenContext } from '../core/widget/use_screen_context.ts';
+import { ports } from '../platform/index.ts';
+import { enterImmersiveMode } from '../platform/system_ui.ts';
+import { CountdownTimerManager } from '../tarvel/listener/connect_sequence.ts';
+import { FirebaseLogEvent } from '../tarvel/methods/firebase_log_event.ts';
+import { contextAll, translations as translationsValue } from '../tarvel/widget/app_values.ts';
+import { CheckPermissionNotification } from '../tarvel/widget/check_permission_notification.ts';
+import { SideBarStatsOverview } from '../features/stats/widget/side_bar_stats_overview.tsx';
+import { CustomAdaptiveScaffold, type ScaffoldDestination } from '../features/common/custom_adaptive_scaffold.tsx';
+import { attachScaffold } from '../features/common/scaffold_attachments.ts';
+import { appStoreListingLink } from '../features/common/store_listing.ts';
+import { useTabHideFlags } from '../features/common/tab_hide_flags.ts';
 
 const icons: Record<Exclude<TabId, 'share'>, string> = {
   home: homeOutline,

@@ -1,10 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StartupFailure } from './bootstrap.ts';
-import type { Store } from './core/di/container.ts';
-import { AppLocaleUtils } from './core/localization/app_locale.ts';
-import { translationsProvider, type Translations } from './core/localization/translations.ts';
-import { getLogger } from './core/logger/logger.ts';
-import { StartupFailurePage } from './features/app/widget/startup_failure_page.tsx';
+import type { Store } from '../core/di/container.ts';
+import { AppLocaleUtils } from '../core/localization/app_locale.ts';
+import { translationsProvider, type Translations } from '../core/localization/translations.ts';
+import { getLogger } from '../core/logger/logger.ts';
+import { StartupFailurePage } from './startup_failure_page.tsx';
 
 const log = getLogger('startup');
 

@@ -1,10 +1,10 @@
-import type { Store } from './core/di/container.ts';
-import type { AppInfoEntity } from './core/app_info/app_info_entity.ts';
-import type { AppDirectoryPaths } from './core/directories/app_directory_paths.ts';
-import { AppInfoEntity as AppInfo } from './core/app_info/app_info_entity.ts';
-import { getLogger } from './core/logger/logger.ts';
-import { PreferencesStoreUnreadableError } from './core/preferences/preferences_migration.ts';
-import { stackOf } from './utils/error_parts.ts';
+import type { Store } from '../core/di/container.ts';
+import type { AppInfoEntity } from '../core/app_info/app_info_entity.ts';
+import type { AppDirectoryPaths } from '../core/directories/app_directory_paths.ts';
+import { AppInfoEntity as AppInfo } from '../core/app_info/app_info_entity.ts';
+import { getLogger } from '../core/logger/logger.ts';
+import { PreferencesStoreUnreadableError } from '../core/preferences/preferences_migration.ts';
+import { stackOf } from '../utils/error_parts.ts';
 
 const log = getLogger('bootstrap');
 

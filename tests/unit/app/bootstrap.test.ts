@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _init, _safeInit, lazyBootstrap, StartupFailure, StepTimeoutError, type StartupSteps } from '../../src/bootstrap.ts';
-import { createContainer } from '../../src/core/di/container.ts';
-import { AppInfoEntity } from '../../src/core/app_info/app_info_entity.ts';
-import { onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
-import { PreferencesMigration, PreferencesStoreUnreadableError } from '../../src/core/preferences/preferences_migration.ts';
-import { SharedPreferences } from '../../src/core/preferences/shared_preferences.ts';
-import { memoryPreferences, memorySecureStorage } from '../support/memory_ports.ts';
+import { _init, _safeInit, lazyBootstrap, StartupFailure, StepTimeoutError, type StartupSteps } from '../../../src/app/bootstrap.ts';
+import { createContainer } from '../../../src/core/di/container.ts';
+import { AppInfoEntity } from '../../../src/core/app_info/app_info_entity.ts';
+import { onLogRecord, type LogRecord } from '../../../src/core/logger/logger.ts';
+import { PreferencesMigration, PreferencesStoreUnreadableError } from '../../../src/core/preferences/preferences_migration.ts';
+import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
+import { memoryPreferences, memorySecureStorage } from '../../support/memory_ports.ts';
 
 const appInfo = AppInfoEntity.create({
   name: 'Tarvel VPN',

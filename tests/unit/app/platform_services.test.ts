@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, onLogRecord, type LogRecord } from '../../src/core/logger/logger.ts';
-import { initPlatformServices } from '../../src/platform_services.ts';
-import type { AnalyticsAppOptions, HostedBackendOptions } from '../../src/platform/ports.ts';
+import { Level, onLogRecord, type LogRecord } from '../../../src/core/logger/logger.ts';
+import { initPlatformServices } from '../../../src/app/platform_services.ts';
+import type { AnalyticsAppOptions, HostedBackendOptions } from '../../../src/platform/ports.ts';
 
 const settings = {
   analytics: { apiKey: 'AIza-secret-api-key', appId: 'app', messagingSenderId: '1', projectId: 'p', storageBucket: 'b' },

@@ -1,7 +1,7 @@
-import { getLogger } from './core/logger/logger.ts';
-import { settings as buildSettings, type Settings } from './core/settings.ts';
-import { ports as currentPorts } from './platform/index.ts';
-import type { Ports } from './platform/ports.ts';
+import { getLogger } from '../core/logger/logger.ts';
+import { settings as buildSettings, type Settings } from '../core/settings.ts';
+import { ports as currentPorts } from '../platform/index.ts';
+import type { Ports } from '../platform/ports.ts';
 
 const log = getLogger('main');
 
