@@ -7,6 +7,7 @@ import { Logger } from './core/logger/logger.ts';
 import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
 import { App } from './app/app.tsx';
 import { initPlatformServices } from './app/platform_services.ts';
+import { platformPorts } from './platform/platform_ports.ts';
 import { runStartup } from './app/startup_runner.tsx';
 
 function mountApp(element: HTMLElement, store: Store): void {
@@ -29,9 +30,10 @@ function mountApp(element: HTMLElement, store: Store): void {
 export async function main(): Promise<Store> {
   const element = document.getElementById('root');
   if (!element) throw new Error('the page has no #root element');
-  await initPlatformServices();
+  const ports = await platformPorts();
+  await initPlatformServices(ports);
   return runStartup(element, {
-    bootstrap: (mount) => lazyBootstrap(appStartupSteps(mount)),
+    bootstrap: (mount) => lazyBootstrap(appStartupSteps(ports, mount)),
     mountApp,
     release: releaseStartupContainer,
     // Each failed run still reaches the uncaught-error hook.

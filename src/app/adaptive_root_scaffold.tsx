@@ -6,15 +6,11 @@ import { translationsProvider } from '../core/localization/translations.ts';
 import { rootNavigatorKey } from '../core/router/app_navigator.ts';
 import { getCurrentIndex, switchTab, tabEntries, type TabId } from '../core/router/tab_locations.ts';
 import { useScreenContext } from '../core/widget/use_screen_context.ts';
-import { ports } from '../platform/index.ts';
-import { enterImmersiveMode } from '../platform/system_ui.ts';
-import { CountdownTimerManager } from '../tarvel/listener/connect_sequence.ts';
-import { FirebaseLogEvent } from '../tarvel/methods/firebase_log_event.ts';
-import { contextAll, translations as translationsValue } from '../tarvel/widget/app_values.ts';
-import { CheckPermissionNotification } from '../tarvel/widget/check_permission_notification.ts';
+import { FirebaseLogEvent } from '../core/analytics/firebase_log_event.ts';
+import { portsProvider } from '../core/ports_provider.ts';
 import { SideBarStatsOverview } from '../features/stats/widget/side_bar_stats_overview.tsx';
 import { CustomAdaptiveScaffold, type ScaffoldDestination } from '../features/common/custom_adaptive_scaffold.tsx';
-import { attachScaffold } from '../features/common/scaffold_attachments.ts';
+import { scaffoldAttachmentsProvider } from '../features/common/scaffold_attachments.ts';
 import { appStoreListingLink } from '../features/common/store_listing.ts';
 import { useTabHideFlags } from '../features/common/tab_hide_flags.ts';
 
@@ -31,22 +27,18 @@ const icons: Record<Exclude<TabId, 'share'>, string> = {
 export function AdaptiveRootScaffold({ body }: { body: ReactNode }) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
+  const ports = useAtomValue(portsProvider);
+  const attachments = useAtomValue(scaffoldAttachmentsProvider);
   const location = useLocation();
   const context = useScreenContext();
   const flags = useTabHideFlags();
   const tabs = useMemo(() => tabEntries(flags), [flags]);
 
   useEffect(() => {
-    void enterImmersiveMode();
-    translationsValue.next(t);
-    contextAll.next(context);
-    CheckPermissionNotification.show(context);
+    void ports.systemUi.enterImmersiveMode();
   });
 
-  useEffect(() => {
-    void CountdownTimerManager._instance;
-    return attachScaffold(context, store);
-  }, [context, store]);
+  useEffect(() => attachments.attach(context), [attachments, context]);
 
   const labels: Record<Exclude<TabId, 'share'>, string> = {
     home: t.home.pageTitle,
@@ -65,8 +57,8 @@ export function AdaptiveRootScaffold({ body }: { body: ReactNode }) {
     if (!navigator) return;
     void switchTab(index, tabs, {
       navigator,
-      logEvent: (name) => void FirebaseLogEvent.log(name),
-      shareText: (text) => ports().launcher.share({ text }),
+      logEvent: (name) => void FirebaseLogEvent.of(store).log(name),
+      shareText: (text) => ports.launcher.share({ text }),
       storeListingLink: appStoreListingLink(),
     });
   };

@@ -8,7 +8,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { applyDocumentLocale } from '../core/localization/locale_extensions.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
 import { presLogger } from '../core/logger/logger.ts';
@@ -17,8 +17,9 @@ import { AppTheme } from '../core/theme/app_theme.ts';
 import { themePreferencesProvider } from '../core/theme/theme_preferences.ts';
 import { foregroundProfilesUpdateNotifierProvider } from '../features/profile/notifier/profiles_update_notifier.ts';
 import { initializeAdsPlatformOnce } from '../platform/ads_platform.ts';
+import { portsProvider } from '../core/ports_provider.ts';
+import { scaffoldAttachmentsProvider } from '../features/common/scaffold_attachments.ts';
 import { AdsGdrapDialog } from '../tarvel/widget/ads_gdrap_dialog.ts';
-import { widgetRef } from '../tarvel/widget/app_values.ts';
 import { upgraderProvider } from '../features/app_update/notifier/app_update_notifier.ts';
 import { ConnectionWrapper } from '../features/connection/widget/connection_wrapper.tsx';
 import { ShortcutWrapper } from '../features/shortcut/widget/shortcut_wrapper.tsx';
@@ -30,6 +31,19 @@ setupIonicReact({ mode: 'md' });
 
 const log = presLogger('App');
 
+/** What other layers show over the app. */
+function useOverlays(): readonly ComponentType[] {
+  const attachments = useAtomValue(scaffoldAttachmentsProvider);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const sub = attachments.overlays.subscribe(() => cb());
+      return () => sub.unsubscribe();
+    },
+    [attachments],
+  );
+  return useSyncExternalStore(subscribe, () => attachments.currentOverlays);
+}
+
 /** The root element: routed app with theme and locale, inside the window, tray and shortcut wrappers. */
 export function App() {
   const store = useStore();
@@ -37,6 +51,8 @@ export function App() {
   const locale = useAtomValue(localePreferencesProvider);
   const themeMode = useAtomValue(themePreferencesProvider);
   useAtomValue(upgraderProvider);
+  const { ads } = useAtomValue(portsProvider);
+  const overlays = useOverlays();
   const consentAsked = useRef(false);
 
   useLayoutEffect(() => {
@@ -47,12 +63,8 @@ export function App() {
   }, [locale, themeMode]);
 
   useEffect(() => {
-    initializeAdsPlatformOnce().catch((e: unknown) => log.warning('could not initialise the ads platform', e));
-  }, []);
-
-  useEffect(() => {
-    widgetRef.next(store);
-  });
+    initializeAdsPlatformOnce(ads).catch((e: unknown) => log.warning('could not initialise the ads platform', e));
+  }, [ads]);
 
   // keeps the periodic profile update running as long as the app
   useEffect(() => store.sub(foregroundProfilesUpdateNotifierProvider, () => undefined), [store]);
@@ -71,6 +83,9 @@ export function App() {
           <ConnectionWrapper>
             <IonApp data-testid="app-root">
               <AppRouter config={config} />
+              {overlays.map((Overlay, i) => (
+                <Overlay key={i} />
+              ))}
             </IonApp>
           </ConnectionWrapper>
         </ShortcutWrapper>

@@ -6,10 +6,9 @@ import { Route, useLocation, useNavigate, useNavigationType, useParams } from 'r
 import { provider, type Store } from '../core/di/container.ts';
 import { appLogger } from '../core/logger/logger.ts';
 import { useNotificationHost } from '../core/notification/notification_host.ts';
-import { onHardwareBack, exitApp } from '../platform/system_ui.ts';
-import { storeUpdatePrompt } from '../platform/store_update.ts';
+import { FirebaseLogEvent } from '../core/analytics/firebase_log_event.ts';
+import { portsProvider } from '../core/ports_provider.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
-import { FirebaseLogEvent } from '../tarvel/methods/firebase_log_event.ts';
 import { HomePage } from '../tarvel/widget/home_page.tsx';
 import { LoadingSeversPage } from '../tarvel/widget/loading_severs_page.tsx';
 import { AdaptiveRootScaffold } from './adaptive_root_scaffold.tsx';
@@ -71,10 +70,11 @@ function currentLocation(): string {
 
 /** Logs the page's analytics event each time the router builds it. */
 function RoutePage({ id, children }: { id: RouteId; children: ReactNode }) {
+  const store = useStore();
   const event = routeDefinition(id).analyticsEvent;
   useEffect(() => {
-    if (event) void FirebaseLogEvent.log(event);
-  }, [event]);
+    if (event) void FirebaseLogEvent.of(store).log(event);
+  }, [event, store]);
   return <>{children}</>;
 }
 
@@ -84,6 +84,7 @@ function NavigatorBridge() {
   const navigate = useNavigate();
   const location = useLocation();
   const navigationType = useNavigationType();
+  const { systemUi } = useAtomValue(portsProvider);
   const pending = useRef<Array<{ location: string; resolve: (v: unknown) => void }>>([]);
   const here = location.pathname + location.search;
   const routerRef = useRef(ionRouter);
@@ -132,12 +133,12 @@ function NavigatorBridge() {
 
   useEffect(
     () =>
-      onHardwareBack(() => {
+      systemUi.onHardwareBack(() => {
         const nav = rootNavigatorKey.current;
         if (nav?.canGoBack()) nav.back();
-        else void exitApp();
+        else void systemUi.exitApp();
       }),
-    [],
+    [systemUi],
   );
   return null;
 }
@@ -204,8 +205,9 @@ function DeepLinkListener() {
 /** The home page under the store's update prompt, re-alerting after 4 hours. */
 function HomeWithUpdatePrompt() {
   const locale = useAtomValue(localePreferencesProvider);
+  const { storeUpdate } = useAtomValue(portsProvider);
   useEffect(() => {
-    void storeUpdatePrompt().checkAndPrompt({
+    void storeUpdate.checkAndPrompt({
       alertIntervalSeconds: 14_400,
       languageCode: locale.languageCode,
       appcastUrl: '',
@@ -214,7 +216,7 @@ function HomeWithUpdatePrompt() {
       showLater: true,
       showReleaseNotes: true,
     });
-  }, [locale]);
+  }, [locale, storeUpdate]);
   return <HomePage />;
 }
 

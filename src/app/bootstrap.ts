@@ -95,7 +95,7 @@ export interface StartupSteps {
   deepLinkService(store: Store): Promise<unknown>;
   /** Completes with the native service's first status event. */
   singbox(store: Store): Promise<void>;
-  displayMode(): Promise<void>;
+  displayMode(store: Store): Promise<void>;
   /** Hands the root screen element, scoped to the container, to the UI. */
   mount(store: Store): void | Promise<void>;
 }
@@ -168,7 +168,7 @@ async function runSteps(steps: StartupSteps, enter: (stage: string) => void, mad
   await _safeInit('active profile', () => steps.activeProfile(store), { timeout: ACTIVE_PROFILE_LIMIT_MS });
   await _safeInit('deep link service', () => steps.deepLinkService(store), { timeout: DEEP_LINK_LIMIT_MS });
   await _init('sing-box', () => steps.singbox(store), { timeout: SINGBOX_FIRST_STATUS_LIMIT_MS });
-  await _safeInit('android display mode', () => steps.displayMode());
+  await _safeInit('android display mode', () => steps.displayMode(store));
 
   log.info(`bootstrap took [${elapsedSince(stopwatch)}ms]`);
   enter('mount');

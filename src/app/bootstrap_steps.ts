@@ -17,7 +17,10 @@ import { logRepositoryProvider } from '../features/log/data/log_repository.ts';
 import { profileRepositoryProvider } from '../features/profile/data/profile_repository.ts';
 import { activeProfileProvider, awaitAsyncValue } from '../features/profile/notifier/active_profile_notifier.ts';
 import { singboxServiceProvider } from '../singbox/service/singbox_service.ts';
-import { requestHighestRefreshRate } from '../platform/display.ts';
+import { portsProvider } from '../core/ports_provider.ts';
+import type { Ports } from '../platform/ports.ts';
+import { attachMakerLayer } from '../tarvel/widget/app_attachments.ts';
+import { appOverrides } from './container_wiring.ts';
 
 let hooksInstalled = false;
 
@@ -34,17 +37,26 @@ function installErrorHooks(): void {
 }
 
 /**
- * The app's start-up steps over the real providers; `mount` shows the first screen.
- * `testOverrides` go into the container after the environment (the app passes none).
+ * The app's start-up steps over the real providers and the platform's ports; `mount` shows the
+ * first screen. `testOverrides` go into the container after the app's wiring (the app passes none).
  */
-export function appStartupSteps(mount: (store: Store) => void | Promise<void>, testOverrides: readonly Override[] = []): StartupSteps {
+export function appStartupSteps(
+  ports: Ports,
+  mount: (store: Store) => void | Promise<void>,
+  testOverrides: readonly Override[] = [],
+): StartupSteps {
   return {
     preInitLogging: () => LoggerController.preInit(),
     installErrorHooks,
-    createContainer: () => createContainer([override(environmentProvider, Environment.prod), ...testOverrides]),
+    createContainer() {
+      const store = createContainer([override(environmentProvider, Environment.prod), ...appOverrides(ports), ...testOverrides]);
+      attachMakerLayer(store);
+      return store;
+    },
     directories: (store) => store.get(appDirectoriesProvider),
     async initLogFile(store) {
-      LoggerController.init((await store.get(logPathResolverProvider)).appFile);
+      const { files } = store.get(portsProvider);
+      LoggerController.init((await store.get(logPathResolverProvider)).appFile, () => files);
     },
     appInfo: (store) => store.get(appInfoProvider),
     preferences: (store) => store.get(sharedPreferencesProvider),
@@ -79,7 +91,7 @@ export function appStartupSteps(mount: (store: Store) => void | Promise<void>, t
       return store.get(deepLinkNotifierProvider.notifier).future;
     },
     singbox: (store) => store.get(singboxServiceProvider).init(),
-    displayMode: () => requestHighestRefreshRate(),
+    displayMode: (store) => store.get(portsProvider).display.requestHighestRefreshRate(),
     mount,
   };
 }

@@ -1,6 +1,5 @@
 import { getLogger } from '../core/logger/logger.ts';
 import { settings as buildSettings, type Settings } from '../core/settings.ts';
-import { ports as currentPorts } from '../platform/index.ts';
 import type { Ports } from '../platform/ports.ts';
 
 const log = getLogger('main');
@@ -10,7 +9,7 @@ const log = getLogger('main');
  * and left out: start-up goes on without it. Gives the names of the services that came up.
  */
 export async function initPlatformServices(
-  p: Pick<Ports, 'analytics' | 'hostedBackend'> = currentPorts(),
+  p: Pick<Ports, 'analytics' | 'hostedBackend'>,
   s: Pick<Settings, 'analytics' | 'hostedBackend'> = buildSettings(),
 ): Promise<string[]> {
   const services: ReadonlyArray<readonly [string, () => Promise<void>]> = [

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** The advertising platform's SDK. */
 export interface AdsPlatform {
   initialize(): Promise<void>;
@@ -13,34 +11,19 @@ export class RecordingAdsPlatform implements AdsPlatform {
   }
 }
 
-// The ads plugin is not part of this build, so the device side starts nothing.
-class DeviceAdsPlatform implements AdsPlatform {
+/** The ads plugin is not part of this build, so the device side starts nothing. */
+export class DeviceAdsPlatform implements AdsPlatform {
   async initialize(): Promise<void> {}
 }
 
-let current: AdsPlatform | null = null;
-let started: Promise<void> | null = null;
+const started = new WeakMap<AdsPlatform, Promise<void>>();
 
-export function adsPlatform(): AdsPlatform {
-  if (current) return current;
-  if (Capacitor.isNativePlatform()) {
-    current = new DeviceAdsPlatform();
-  } else {
-    const recorder = new RecordingAdsPlatform();
-    if (typeof window !== 'undefined') (window as unknown as { __tarvelAds?: RecordingAdsPlatform }).__tarvelAds = recorder;
-    current = recorder;
+/** Initialises the ads platform the first time it is called for it; later calls share that start. */
+export function initializeAdsPlatformOnce(ads: AdsPlatform): Promise<void> {
+  let start = started.get(ads);
+  if (!start) {
+    start = ads.initialize();
+    started.set(ads, start);
   }
-  return current;
-}
-
-/** Replaces the platform, as a new process would see it (tests). */
-export function setAdsPlatform(next: AdsPlatform | null): void {
-  current = next;
-  started = null;
-}
-
-/** Initialises the ads platform the first time it is called in this process; later calls share that start. */
-export function initializeAdsPlatformOnce(): Promise<void> {
-  started ??= adsPlatform().initialize();
-  return started;
+  return start;
 }

@@ -1,5 +1,3 @@
-import { deviceOrRecorder } from './device_or_recorder.ts';
-
 /** Named analytics events. */
 export interface AnalyticsEvents {
   logEvent(name: string): Promise<void>;
@@ -13,22 +11,7 @@ export class RecordingAnalyticsEvents implements AnalyticsEvents {
   }
 }
 
-// The analytics plugin is not part of this build, so the device side sends nothing.
-class DeviceAnalyticsEvents implements AnalyticsEvents {
+/** The analytics plugin is not part of this build, so the device side sends nothing. */
+export class DeviceAnalyticsEvents implements AnalyticsEvents {
   async logEvent(): Promise<void> {}
-}
-
-const slot = deviceOrRecorder<AnalyticsEvents, RecordingAnalyticsEvents>({
-  device: () => new DeviceAnalyticsEvents(),
-  recorder: () => new RecordingAnalyticsEvents(),
-  windowKey: '__tarvelAnalytics',
-  exposed: (recorder) => recorder.events,
-});
-
-export function analyticsEvents(): AnalyticsEvents {
-  return slot.get();
-}
-
-export function setAnalyticsEvents(next: AnalyticsEvents | null): void {
-  slot.set(next);
 }

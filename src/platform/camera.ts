@@ -6,7 +6,8 @@ export interface CameraPort {
   open(): Promise<MediaStream>;
 }
 
-const browserCamera: CameraPort = {
+/** The camera through the web's media devices (the WebView's on a device). */
+export const mediaDevicesCamera: CameraPort = {
   async hasCamera() {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.enumerateDevices || !media.getUserMedia) return false;
@@ -20,14 +21,3 @@ const browserCamera: CameraPort = {
     return navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
   },
 };
-
-let current: CameraPort = browserCamera;
-
-export function camera(): CameraPort {
-  return current;
-}
-
-/** Replaces the camera (tests). */
-export function setCamera(port: CameraPort): void {
-  current = port;
-}

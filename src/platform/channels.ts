@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { hostBridge } from './host.ts';
 import type { AppCallHandler, HostBridge } from './host_bridge.ts';
 
 export { MissingPluginException, PlatformException, type MethodCall } from './host_bridge.ts';
@@ -8,16 +7,16 @@ export { MissingPluginException, PlatformException, type MethodCall } from './ho
 export class MethodChannel {
   constructor(
     readonly name: string,
-    private readonly bridge: () => HostBridge = hostBridge,
+    private readonly bridge: HostBridge,
   ) {}
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    return this.bridge().invoke(this.name, method, args) as Promise<T>;
+    return this.bridge.invoke(this.name, method, args) as Promise<T>;
   }
 
   /** Handles calls that the host makes on this channel; null removes the handler. */
   setMethodCallHandler(handler: AppCallHandler | null): void {
-    this.bridge().setAppHandler(this.name, handler);
+    this.bridge.setAppHandler(this.name, handler);
   }
 }
 
@@ -25,11 +24,11 @@ export class MethodChannel {
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly bridge: () => HostBridge = hostBridge,
+    private readonly bridge: HostBridge,
   ) {}
 
   /** Subscribing starts the native subscription; the last unsubscribe ends it. */
   receiveBroadcastStream(args?: unknown): Observable<unknown> {
-    return this.bridge().events(this.name, args);
+    return this.bridge.events(this.name, args);
   }
 }

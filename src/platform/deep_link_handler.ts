@@ -1,6 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { simulatedDeepLinks } from './simulated/deep_links.ts';
 
 export type DeepLinkListener = (url: string) => void;
 
@@ -14,7 +12,7 @@ export interface DeepLinkHandler {
   getInitialUrl(): Promise<string | null>;
 }
 
-class CapacitorDeepLinkHandler implements DeepLinkHandler {
+export class CapacitorDeepLinkHandler implements DeepLinkHandler {
   private readonly listeners = new Set<DeepLinkListener>();
   private handle: Promise<{ remove(): Promise<void> }> | null = null;
 
@@ -39,16 +37,4 @@ class CapacitorDeepLinkHandler implements DeepLinkHandler {
     const launch = await App.getLaunchUrl();
     return launch?.url ? launch.url : null;
   }
-}
-
-let current: DeepLinkHandler | null = null;
-
-export function deepLinkHandler(): DeepLinkHandler {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorDeepLinkHandler() : simulatedDeepLinks;
-  return current;
-}
-
-/** Replaces the handler (tests). */
-export function setDeepLinkHandler(handler: DeepLinkHandler | null): void {
-  current = handler;
 }

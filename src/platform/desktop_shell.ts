@@ -18,7 +18,7 @@ export interface TrayManager {
   removeListener(listener: (event: TrayEvent) => void): void;
 }
 
-const noWindow: WindowManager = {
+export const noWindow: WindowManager = {
   show: async () => undefined,
   focus: async () => undefined,
   hide: async () => undefined,
@@ -27,21 +27,9 @@ const noWindow: WindowManager = {
   removeListener: () => undefined,
 };
 
-const noTray: TrayManager = {
+export const noTray: TrayManager = {
   destroy: async () => undefined,
   popUpContextMenu: async () => undefined,
   addListener: () => undefined,
   removeListener: () => undefined,
 };
-
-let windows: WindowManager = noWindow;
-let tray: TrayManager = noTray;
-
-export const windowManager = (): WindowManager => windows;
-export const trayManager = (): TrayManager => tray;
-
-/** Replaces the managers (tests). */
-export function setDesktopShell(next: { window?: WindowManager; tray?: TrayManager }): void {
-  windows = next.window ?? noWindow;
-  tray = next.tray ?? noTray;
-}

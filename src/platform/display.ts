@@ -1,5 +1,12 @@
+export interface DisplayPort {
+  /** Asks the display for its highest refresh rate. */
+  requestHighestRefreshRate(): Promise<void>;
+}
+
 /**
- * Asks the display for its highest refresh rate. The Android host's activity chooses
- * its display mode itself and a browser cannot choose one, so there is nothing to ask.
+ * The Android host's activity chooses its display mode itself and a browser cannot choose
+ * one, so there is nothing to ask on either side.
  */
-export async function requestHighestRefreshRate(): Promise<void> {}
+export const fixedDisplayMode: DisplayPort = {
+  requestHighestRefreshRate: async () => undefined,
+};

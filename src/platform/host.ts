@@ -1,8 +1,7 @@
-import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 import { MissingPluginException, PlatformException, type AppCallHandler, type HostBridge } from './host_bridge.ts';
 import type { SimulatedHost } from './simulated/simulated_host.ts';
-import { createSimulatedHost } from './simulated/index.ts';
 
 interface HostEvent {
   readonly id: string;
@@ -140,31 +139,18 @@ export class CapacitorHostBridge implements HostBridge {
   }
 }
 
-let simulated: SimulatedHost | null = null;
-let bridge: HostBridge | null = null;
-
-/** The simulated host, when the app runs in a browser (null on a device). */
-export function simulatedHost(): SimulatedHost | null {
-  hostBridge();
-  return simulated;
+/** The bridge to the native host, through the plugin the host app registers. */
+export function nativeHostBridge(): HostBridge {
+  return new CapacitorHostBridge(registerPlugin<TarvelHostPlugin>('TarvelHost'));
 }
 
-/** The process-wide bridge to the host. */
-export function hostBridge(): HostBridge {
-  if (bridge) return bridge;
-  if (Capacitor.isNativePlatform()) {
-    bridge = new CapacitorHostBridge(registerPlugin<TarvelHostPlugin>('TarvelHost'));
-  } else {
-    simulated = createSimulatedHost();
-    // An instance, not a factory: concurrent first calls would each build one.
-    bridge = new CapacitorHostBridge(registerPlugin<TarvelHostPlugin>('TarvelHost', { web: new SimulatedHostPlugin(simulated) }));
-    if (typeof window !== 'undefined') (window as unknown as { __tarvelHost?: unknown }).__tarvelHost = simulated.controls;
-  }
-  return bridge;
-}
-
-/** Replaces the bridge (tests). */
-export function setHostBridge(next: HostBridge, sim: SimulatedHost | null = null): void {
-  bridge = next;
-  simulated = sim;
+/**
+ * A bridge to a new simulated host, through the plugin's web side (not Capacitor's plugin
+ * registry, which keeps the first registration for the page). Its test controls are put on
+ * `window.__tarvelHost`.
+ */
+export function simulatedHostBridge(simulated: SimulatedHost): { bridge: HostBridge; simulated: SimulatedHost } {
+  const bridge = new CapacitorHostBridge(new SimulatedHostPlugin(simulated) as unknown as TarvelHostPlugin);
+  if (typeof window !== 'undefined') (window as unknown as { __tarvelHost?: unknown }).__tarvelHost = simulated.controls;
+  return { bridge, simulated };
 }

@@ -1,7 +1,18 @@
+import type { SqliteOpener } from '../core/database/sqlite_connection.ts';
+import type { AdsPlatform } from './ads_platform.ts';
+import type { AnalyticsEvents } from './analytics_events.ts';
+import type { CameraPort } from './camera.ts';
+import type { DeepLinkHandler } from './deep_link_handler.ts';
+import type { TrayManager, WindowManager } from './desktop_shell.ts';
+import type { DisplayPort } from './display.ts';
+import type { HostBridge } from './host_bridge.ts';
+import type { StoreUpdatePrompt } from './store_update.ts';
+import type { SystemUiPort } from './system_ui.ts';
+
 /**
- * The device capabilities the app uses. Feature code reaches the device only through
- * these ports; each has a Capacitor side (device), a browser side, and tests may
- * replace any of them through `setPorts`.
+ * The device capabilities the app uses. Code above the platform reaches the device only
+ * through these ports; each has a Capacitor side (device) and a browser side, made once
+ * by `platformPorts` and held in the container (`portsProvider`), where tests replace them.
  */
 
 /** The key-value preference store: every value is kept as text. */
@@ -106,14 +117,27 @@ export interface HostedBackendPort {
 }
 
 export interface Ports {
-  preferences: PreferencesPort;
-  secureStorage: SecureStoragePort;
-  files: FilesPort;
-  directories: DirectoriesPort;
-  appInfo: AppInfoPort;
-  haptics: HapticsPort;
-  clipboard: ClipboardPort;
-  launcher: LauncherPort;
-  analytics: AnalyticsPlatformPort;
-  hostedBackend: HostedBackendPort;
+  readonly preferences: PreferencesPort;
+  readonly secureStorage: SecureStoragePort;
+  readonly files: FilesPort;
+  readonly directories: DirectoriesPort;
+  readonly appInfo: AppInfoPort;
+  readonly haptics: HapticsPort;
+  readonly clipboard: ClipboardPort;
+  readonly launcher: LauncherPort;
+  readonly analytics: AnalyticsPlatformPort;
+  readonly analyticsEvents: AnalyticsEvents;
+  readonly hostedBackend: HostedBackendPort;
+  readonly ads: AdsPlatform;
+  readonly camera: CameraPort;
+  readonly deepLinks: DeepLinkHandler;
+  readonly storeUpdate: StoreUpdatePrompt;
+  readonly windowManager: WindowManager;
+  readonly trayManager: TrayManager;
+  readonly display: DisplayPort;
+  readonly systemUi: SystemUiPort;
+  /** The channels' way to the host: the native side, or the simulated host in a browser. */
+  readonly host: HostBridge;
+  /** Opens the SQLite database file at a path. */
+  readonly openDatabase: SqliteOpener;
 }

@@ -1,5 +1,3 @@
-import { deviceOrRecorder } from './device_or_recorder.ts';
-
 export interface UpdateCheckerOptions {
   /** Seconds before the same update is offered again. */
   readonly alertIntervalSeconds: number;
@@ -29,22 +27,7 @@ export class RecordingStoreUpdatePrompt implements StoreUpdatePrompt {
   }
 }
 
-// No store-update plugin is part of this build; the device side checks nothing.
-class DeviceStoreUpdatePrompt implements StoreUpdatePrompt {
+/** No store-update plugin is part of this build; the device side checks nothing. */
+export class DeviceStoreUpdatePrompt implements StoreUpdatePrompt {
   async checkAndPrompt(): Promise<void> {}
-}
-
-const slot = deviceOrRecorder<StoreUpdatePrompt, RecordingStoreUpdatePrompt>({
-  device: () => new DeviceStoreUpdatePrompt(),
-  recorder: () => new RecordingStoreUpdatePrompt(),
-  windowKey: '__tarvelStorePrompts',
-  exposed: (recorder) => recorder.requests,
-});
-
-export function storeUpdatePrompt(): StoreUpdatePrompt {
-  return slot.get();
-}
-
-export function setStoreUpdatePrompt(next: StoreUpdatePrompt | null): void {
-  slot.set(next);
 }

@@ -1,12 +1,13 @@
 import { settings } from '../core/settings.ts';
+import type { LauncherPort } from '../platform/ports.ts';
 import { UriUtils } from './uri_utils.ts';
 
 /** The app's legal pages, each at its own build setting. */
 export const LegalPages = {
-  openTermsAndConditions(): Promise<boolean> {
-    return UriUtils.tryLaunch(settings().termsAndConditionsUrl);
+  openTermsAndConditions(launcher: LauncherPort): Promise<boolean> {
+    return UriUtils.tryLaunch(launcher, settings().termsAndConditionsUrl);
   },
-  openPrivacyPolicy(): Promise<boolean> {
-    return UriUtils.tryLaunch(settings().privacyPolicyUrl);
+  openPrivacyPolicy(launcher: LauncherPort): Promise<boolean> {
+    return UriUtils.tryLaunch(launcher, settings().privacyPolicyUrl);
   },
 };

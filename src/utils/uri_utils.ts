@@ -1,5 +1,5 @@
 import { infraLogger } from '../core/logger/logger.ts';
-import { ports } from '../platform/index.ts';
+import type { LauncherPort } from '../platform/ports.ts';
 import { maskUrl } from '../core/logger/log_masking.ts';
 
 const log = infraLogger('UriUtils');
@@ -26,7 +26,7 @@ function pathOf(fileUri: string): string {
 /** Links opened in another app, and files handed to the share sheet; neither ever throws. */
 export const UriUtils = {
   /** Only http and https links are opened; any other link is refused with a warning. */
-  async tryLaunch(uri: string): Promise<boolean> {
+  async tryLaunch(launcher: LauncherPort, uri: string): Promise<boolean> {
     try {
       log.debug(`launching [${maskUrl(uri)}]`);
       const link = webLink(uri);
@@ -34,7 +34,7 @@ export const UriUtils = {
         log.warning(`refused launching [${maskUrl(uri)}]: not an http or https link`);
         return false;
       }
-      const opened = await ports().launcher.openUrl(link);
+      const opened = await launcher.openUrl(link);
       if (!opened) log.warning(`can't launch [${maskUrl(uri)}]`);
       return opened;
     } catch (e) {
@@ -44,10 +44,10 @@ export const UriUtils = {
   },
 
   /** True when the share sheet took the file. */
-  async tryShareFile(fileUri: string): Promise<boolean> {
+  async tryShareFile(launcher: LauncherPort, fileUri: string): Promise<boolean> {
     try {
       log.debug(`sharing [${maskUrl(fileUri)}]`);
-      await ports().launcher.share({ files: [pathOf(fileUri)] });
+      await launcher.share({ files: [pathOf(fileUri)] });
       log.debug('share result: success');
       return true;
     } catch (e) {
@@ -56,7 +56,7 @@ export const UriUtils = {
     }
   },
 
-  tryShareOrLaunchFile(fileUri: string): Promise<boolean> {
-    return UriUtils.tryShareFile(fileUri);
+  tryShareOrLaunchFile(launcher: LauncherPort, fileUri: string): Promise<boolean> {
+    return UriUtils.tryShareFile(launcher, fileUri);
   },
 };

@@ -5,7 +5,7 @@ import { appInfoProvider } from '../../src/core/app_info/app_info_provider.ts';
 import { Environment, environmentProvider } from '../../src/core/app_info/environment.ts';
 import { Release } from '../../src/core/app_info/release.ts';
 import { AppDirectories, appDirectoriesProvider } from '../../src/core/directories/app_directories.ts';
-import { setPorts } from '../../src/platform/index.ts';
+import { withTestPorts } from '../support/test_ports.ts';
 import { nodeAppInfoPort, nodeDirectoriesPort, nodeFilesPort, type NodeDirectories } from '../support/node_ports.ts';
 
 const info = (environment: Environment) =>
@@ -48,8 +48,10 @@ describe('app info', () => {
   });
 
   it('builds from the platform package information, once per container', async () => {
-    setPorts({ appInfo: nodeAppInfoPort({ appName: 'T', version: '2.0.0', buildNumber: '7', packageName: 'p' }, '13') });
-    const store = createContainer([override(environmentProvider, Environment.dev)]);
+    const store = createContainer([
+      override(environmentProvider, Environment.dev),
+      withTestPorts({ appInfo: nodeAppInfoPort({ appName: 'T', version: '2.0.0', buildNumber: '7', packageName: 'p' }, '13') }),
+    ]);
     const a = await store.get(appInfoProvider);
     expect(a).toEqual({
       name: 'T',
@@ -71,12 +73,12 @@ describe('app directories', () => {
   it('creates the working directory when missing and puts the database elsewhere', async () => {
     dirs = await nodeDirectoriesPort();
     const files = nodeFilesPort();
-    setPorts({ directories: dirs, files });
-    const paths = await createContainer().get(appDirectoriesProvider);
+    const ports = withTestPorts({ directories: dirs, files });
+    const paths = await createContainer([ports]).get(appDirectoriesProvider);
     expect(paths).toEqual({ baseDir: `${dirs.root}/files`, workingDir: `${dirs.root}/files`, tempDir: `${dirs.root}/cache` });
     expect((await files.stat(paths.workingDir))?.isDirectory).toBe(true);
-    expect(await AppDirectories.getDatabaseDirectory()).toBe(`${dirs.root}/documents`);
+    expect(await AppDirectories.getDatabaseDirectory(dirs)).toBe(`${dirs.root}/documents`);
     // a second container finds the directory already there
-    await expect(createContainer().get(appDirectoriesProvider)).resolves.toEqual(paths);
+    await expect(createContainer([ports]).get(appDirectoriesProvider)).resolves.toEqual(paths);
   });
 });

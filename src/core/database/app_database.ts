@@ -3,11 +3,11 @@ import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { defer, filter, from, Subject, startWith, switchMap, type Observable } from 'rxjs';
 import { provider } from '../di/container.ts';
 import { AppDirectories } from '../directories/app_directories.ts';
+import { portsProvider } from '../ports_provider.ts';
 import { joinPath } from '../../utils/path_utils.ts';
 import { migrate, readUserVersion, schemaVersion } from './migrations.ts';
 import { schema } from './tables.ts';
 import type { SqliteConnection, SqliteOpener, SqlValue } from './sqlite_connection.ts';
-import { openPlatformDatabase } from './adapters/platform_connection.ts';
 
 export type DatabaseExecutor = SqliteRemoteDatabase<typeof schema>;
 type Method = 'run' | 'all' | 'values' | 'get';
@@ -162,9 +162,10 @@ export class AppDatabase {
 export const databaseFileName = 'db.sqlite';
 
 /** How the database file is opened; tests replace it. */
-export const sqliteOpenerProvider = provider<SqliteOpener>(() => openPlatformDatabase, 'sqliteOpenerProvider');
+export const sqliteOpenerProvider = provider<SqliteOpener>((get) => get(portsProvider).openDatabase, 'sqliteOpenerProvider');
 
 export const appDatabaseProvider = provider((get) => {
   const opener = get(sqliteOpenerProvider);
-  return AppDatabase.connect(async () => opener(joinPath(await AppDirectories.getDatabaseDirectory(), databaseFileName)));
+  const { directories } = get(portsProvider);
+  return AppDatabase.connect(async () => opener(joinPath(await AppDirectories.getDatabaseDirectory(directories), databaseFileName)));
 }, 'appDatabaseProvider');

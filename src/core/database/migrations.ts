@@ -1,7 +1,5 @@
 import { getLogger } from '../logger/logger.ts';
-import { defaultGeoAssets, GeoAssetEntityMapper } from '../../features/geo_asset/model/geo_asset_entity.ts';
 import type { SqliteConnection, SqlValue } from './sqlite_connection.ts';
-import { formatDateTime } from './type_converters.ts';
 
 export const schemaVersion = 3;
 
@@ -61,20 +59,17 @@ async function inTransaction(conn: SqliteConnection, body: () => Promise<void>):
   }
 }
 
+/** The routing data files a new database starts with, both active. */
+export const defaultGeoAssetRows = [
+  { id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' },
+  { id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' },
+] as const;
+
 async function populateDefaultGeoAssets(conn: SqliteConnection): Promise<void> {
   log.debug('populating default geo assets');
   await inTransaction(conn, async () => {
-    for (const asset of defaultGeoAssets) {
-      const c = GeoAssetEntityMapper.toEntry(asset);
-      const params: SqlValue[] = [
-        c.id!,
-        c.type!,
-        c.active ? 1 : 0,
-        c.name!,
-        c.providerName!,
-        c.version ?? null,
-        c.lastCheck ? formatDateTime(c.lastCheck) : null,
-      ];
+    for (const asset of defaultGeoAssetRows) {
+      const params: SqlValue[] = [asset.id, asset.type, asset.active ? 1 : 0, asset.name, asset.providerName, null, null];
       await conn.execute(
         'INSERT OR IGNORE INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name", "version", "last_check") ' +
           'VALUES (?, ?, ?, ?, ?, ?, ?);',

@@ -3,8 +3,8 @@ import { Notifier, notifierProvider } from '../di/container.ts';
 import { infraLogger } from '../logger/logger.ts';
 import { watchPreferences } from '../preferences/preferences_provider.ts';
 import type { SharedPreferences } from '../preferences/shared_preferences.ts';
-import { ports } from '../../platform/index.ts';
 import type { HapticStrength } from '../../platform/ports.ts';
+import { portsProvider } from '../ports_provider.ts';
 
 export const hapticFeedbackKey = 'haptic_feedback';
 
@@ -24,7 +24,7 @@ export class HapticService extends Notifier<boolean> {
 
   private async play(strength: HapticStrength): Promise<void> {
     if (!this.state) return;
-    await ports().haptics.impact(strength);
+    await this.read(portsProvider).haptics.impact(strength);
   }
 
   lightImpact(): Promise<void> {

@@ -1,6 +1,5 @@
 import ky, { HTTPError, isHTTPError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { getLogger } from '../logger/logger.ts';
-import { ports } from '../../platform/index.ts';
 import type { FilesPort } from '../../platform/ports.ts';
 import { CancelToken, DioException, type HttpResponse } from './http_exception.ts';
 import { maskUrl } from '../logger/log_masking.ts';
@@ -267,7 +266,8 @@ export class DioHttpClient {
     const total = Number(res.headers.get('content-length') ?? -1);
     const bytes = await this.readBody(res, token, (received) => options.onReceiveProgress?.(received, Number.isFinite(total) ? total : -1));
     if (token?.isCancelled) throw new DioException('cancel', 'The request was cancelled.');
-    await (this.options.files?.() ?? ports().files).writeBytes(path, bytes);
+    if (!this.options.files) throw new Error('this client was made without a files port');
+    await this.options.files().writeBytes(path, bytes);
     return toResponse(res, null);
   }
 }

@@ -1,9 +1,10 @@
+import type { Atom } from 'jotai';
 import { provider } from '../di/container.ts';
 import { appInfoProvider } from '../app_info/app_info_provider.ts';
 import { AppInfoEntity } from '../app_info/app_info_entity.ts';
-import { ConfigOptions } from '../../features/config_option/data/config_options.ts';
 import { singboxServiceProvider, type SingboxService } from '../../singbox/service/singbox_service.ts';
 import { getLogger } from '../logger/logger.ts';
+import { portsProvider } from '../ports_provider.ts';
 import { DioHttpClient } from './dio_http_client.ts';
 
 const sharedTimeoutMs = 15_000;
@@ -30,26 +31,33 @@ export function tunnelConnectedState(singbox: SingboxService): () => boolean {
   };
 }
 
-/** The one shared HTTP client; it follows the core's "mixed-port" option and the tunnel's status. */
+/** The value the shared client takes its proxy port from (the core's "mixed-port" option); none: no proxy port. */
+export const httpProxyPortSourceProvider = provider<Atom<number> | null>(() => null, 'httpProxyPortSourceProvider');
+
+/** The one shared HTTP client; it follows its proxy port source and the tunnel's status. */
 export const httpClientProvider = provider<Promise<DioHttpClient>>((get, store) => {
   const appInfo = get(appInfoProvider);
   const singbox = get(singboxServiceProvider);
+  const proxyPort = get(httpProxyPortSourceProvider);
+  const { files } = get(portsProvider);
   return (async () => {
     const client = new DioHttpClient({
       timeout: sharedTimeoutMs,
       userAgent: AppInfoEntity.userAgent(await appInfo),
       debug: false,
       tunnelConnected: tunnelConnectedState(singbox),
+      files: () => files,
     });
+    if (!proxyPort) return client;
     const apply = () => {
       try {
-        client.setProxyPort(store.get(ConfigOptions.mixedPort));
+        client.setProxyPort(store.get(proxyPort));
       } catch (e) {
         getLogger('DioHttpClient').warning('cannot read the proxy port', e);
       }
     };
     apply();
-    store.sub(ConfigOptions.mixedPort, apply);
+    store.sub(proxyPort, apply);
     return client;
   })();
 }, 'httpClientProvider');

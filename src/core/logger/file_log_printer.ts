@@ -1,4 +1,3 @@
-import { ports } from '../../platform/index.ts';
 import type { FilesPort } from '../../platform/ports.ts';
 import { timeOfDay, type LogPrinter, type LogRecord } from './logger.ts';
 
@@ -24,7 +23,7 @@ export class FileLogPrinter implements LogPrinter {
 
   constructor(
     readonly path: string,
-    private readonly files: () => FilesPort = () => ports().files,
+    private readonly files: () => FilesPort,
   ) {
     writers.set(path, this);
   }

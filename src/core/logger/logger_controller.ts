@@ -33,10 +33,10 @@ export class LoggerController implements LogPrinter {
   }
 
   /** Console and the app log file at `appLogPath`, every level. */
-  static init(appLogPath: string, options: { consolePrinter?: LogPrinter; files?: () => FilesPort } = {}): LoggerController {
+  static init(appLogPath: string, files: () => FilesPort, options: { consolePrinter?: LogPrinter } = {}): LoggerController {
     const controller = new LoggerController(
       options.consolePrinter ?? new ConsolePrinter(),
-      new Map([['app', new FileLogPrinter(appLogPath, options.files)]]),
+      new Map([['app', new FileLogPrinter(appLogPath, files)]]),
     );
     LoggerController._instance = controller;
     rootLogger.level = Level.ALL;

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 import { provider, type Store } from '../di/container.ts';
 import { getLogger } from '../logger/logger.ts';
-import { ports } from '../../platform/index.ts';
+import { portsProvider } from '../ports_provider.ts';
 import { SharedPreferences } from './shared_preferences.ts';
 
 /** A load of the store that remembers its result, so it can be read synchronously once done. */
@@ -26,13 +26,14 @@ export function loadedPreferences(prefs: SharedPreferences): PreferencesFuture {
 }
 
 /** The one preference store of the app, read whole from the platform at start. */
-export const sharedPreferencesProvider = provider<PreferencesFuture>(() => {
+export const sharedPreferencesProvider = provider<PreferencesFuture>((get) => {
+  const { preferences, secureStorage } = get(portsProvider);
   const log = getLogger('preferences');
   log.debug('initializing preferences');
   return track(
     (async () => {
       try {
-        return await SharedPreferences.load(ports().preferences, ports().secureStorage);
+        return await SharedPreferences.load(preferences, secureStorage);
       } catch (e) {
         log.error('error initializing preferences', e, e instanceof Error ? e.stack : undefined);
         throw e;

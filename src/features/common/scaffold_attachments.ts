@@ -1,40 +1,88 @@
-import { eventBusConnect, connectSequenceEventHandler, connectSequenceStatusListener } from '../../tarvel/listener/connect_sequence.ts';
-import type { Store } from '../../core/di/container.ts';
+import type { ComponentType } from 'react';
+import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { provider, type Store } from '../../core/di/container.ts';
 import { attachNotificationHost } from '../../core/notification/notification_host.ts';
+import { noTabsHidden, type TabHideFlags } from '../../core/router/tab_locations.ts';
 import type { ScreenContext } from '../../core/widget/screen_context.ts';
-import { connectionNotifierProvider } from '../connection/notifier/connection_notifier.ts';
+
+/** Told when the root scaffold comes and goes. */
+export interface ScaffoldListener {
+  /** The first scaffold mounted; the returned call runs when the last one goes. */
+  readonly attached?: (store: Store) => () => void;
+  /** A scaffold mounted with this context (a sheet over the shell mounts a second one for a while). */
+  readonly contextShown?: (context: ScreenContext, store: Store) => void;
+}
 
 /**
- * A sheet opened over the shell mounts a second scaffold under it for a while; the
- * connect sequencing and the toast context are attached once however many are mounted.
+ * What other layers hang on the root scaffold, per container: listeners, overlays shown over
+ * the app, and the source of the tab hide flags.
  */
-const mounted: ScreenContext[] = [];
-let detachAll: (() => void) | null = null;
+export class ScaffoldAttachments {
+  private readonly listeners: ScaffoldListener[] = [];
+  private readonly overlayList = new BehaviorSubject<readonly ComponentType[]>([]);
+  private readonly flags = new BehaviorSubject<TabHideFlags>(noTabsHidden);
+  private flagsSource: Subscription | null = null;
+  private readonly mounted: ScreenContext[] = [];
+  private detachAll: Array<() => void> | null = null;
 
-export function attachScaffold(context: ScreenContext, store: Store): () => void {
-  mounted.push(context);
-  const detachHost = attachNotificationHost(context);
-  if (!detachAll) {
-    const bus = eventBusConnect.subscribe((e) => connectSequenceEventHandler(e));
-    let previous = store.get(connectionNotifierProvider);
-    const unsubscribeState = store.sub(connectionNotifierProvider, () => {
-      const next = store.get(connectionNotifierProvider);
-      const before = previous;
-      previous = next;
-      connectSequenceStatusListener(before, next);
-    });
-    detachAll = () => {
-      bus.unsubscribe();
-      unsubscribeState();
+  constructor(private readonly store: Store) {}
+
+  addListener(listener: ScaffoldListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const i = this.listeners.indexOf(listener);
+      if (i >= 0) this.listeners.splice(i, 1);
     };
   }
-  return () => {
-    const i = mounted.lastIndexOf(context);
-    if (i >= 0) mounted.splice(i, 1);
-    detachHost();
-    if (mounted.length === 0 && detachAll) {
-      detachAll();
-      detachAll = null;
-    }
-  };
+
+  /** A component shown over the app while it is registered. */
+  addOverlay(overlay: ComponentType): () => void {
+    this.overlayList.next([...this.overlayList.value, overlay]);
+    return () => this.overlayList.next(this.overlayList.value.filter((o) => o !== overlay));
+  }
+
+  get overlays(): Observable<readonly ComponentType[]> {
+    return this.overlayList;
+  }
+
+  get currentOverlays(): readonly ComponentType[] {
+    return this.overlayList.value;
+  }
+
+  /** Where the hide flags come from; replaces the previous source. */
+  setHideFlagsSource(source: Observable<TabHideFlags>): void {
+    this.flagsSource?.unsubscribe();
+    this.flagsSource = source
+      .pipe(distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)))
+      .subscribe((f) => {
+        if (JSON.stringify(f) !== JSON.stringify(this.flags.value)) this.flags.next(f);
+      });
+  }
+
+  get hideFlags(): Observable<TabHideFlags> {
+    return this.flags;
+  }
+
+  get currentHideFlags(): TabHideFlags {
+    return this.flags.value;
+  }
+
+  /** A scaffold mounted with its context; the returned call is its unmount. */
+  attach(context: ScreenContext): () => void {
+    this.mounted.push(context);
+    const detachHost = attachNotificationHost(context);
+    if (!this.detachAll) this.detachAll = this.listeners.flatMap((l) => (l.attached ? [l.attached(this.store)] : []));
+    for (const l of this.listeners) l.contextShown?.(context, this.store);
+    return () => {
+      const i = this.mounted.lastIndexOf(context);
+      if (i >= 0) this.mounted.splice(i, 1);
+      detachHost();
+      if (this.mounted.length === 0 && this.detachAll) {
+        for (const detach of this.detachAll.splice(0)) detach();
+        this.detachAll = null;
+      }
+    };
+  }
 }
+
+export const scaffoldAttachmentsProvider = provider((_get, store) => new ScaffoldAttachments(store), 'scaffoldAttachmentsProvider');

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Filesystem, type Directory } from '@capacitor/filesystem';
 import { base64ByteLength, base64ToBytes, bytesToBase64, utf8 } from '../bytes.ts';
 import type { FilesPort, FileStat } from '../ports.ts';
@@ -35,7 +34,7 @@ async function dataToBytes(data: string | Blob): Promise<Uint8Array> {
  * Files through @capacitor/filesystem: the device's file system, or IndexedDB in a
  * browser. Contents travel as Base64 on both sides, so text and bytes mix freely.
  */
-export function capacitorFilesPort(onWeb: boolean = !Capacitor.isNativePlatform()): FilesPort {
+export function capacitorFilesPort(onWeb: boolean): FilesPort {
   const locate = onWeb ? locateOnWeb : locateOnDevice;
   // The web side reads, changes and writes back in separate steps, so changes go one at a time.
   let queue: Promise<unknown> = Promise.resolve();

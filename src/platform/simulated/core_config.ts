@@ -1,6 +1,6 @@
 import { base64ToBytes } from '../bytes.ts';
 import { PlatformException } from '../host_bridge.ts';
-import { ports } from '../index.ts';
+import type { FilesPort, SecureStoragePort } from '../ports.ts';
 import { LinkError, linkToOutbound, type Outbound } from './share_links.ts';
 import type { SimulatedHost } from './simulated_host.ts';
 
@@ -184,7 +184,15 @@ export function checkConfig(text: string): Record<string, unknown> {
   return convertLinks(trimmed);
 }
 
+/** The app's storage, which the native side reads too. */
+export interface SimulatedStorage {
+  readonly files: FilesPort;
+  readonly secureStorage: SecureStoragePort;
+}
+
 class CoreConfigState {
+  constructor(private readonly storage: SimulatedStorage) {}
+
   /** One key per file, by the path the hand-over named. */
   private readonly keys = new Map<string, FileKey>();
   received = 0;
@@ -201,7 +209,7 @@ class CoreConfigState {
       this.rejectNext = null;
       return message;
     }
-    const files = ports().files;
+    const files = this.storage.files;
     if (!(await files.exists(tempPath))) return `open ${tempPath}: no such file or directory`;
     let config: Record<string, unknown>;
     try {
@@ -233,7 +241,7 @@ class CoreConfigState {
     if (keyBytes.length !== 32 || iv.length !== 12) throw new PlatformException('invalid_argument', 'key must be 32 bytes and iv 12 bytes');
     const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
     const fileKey = { key, iv, k1: k1 as string, iv1: iv1 as string };
-    const files = ports().files;
+    const files = this.storage.files;
     if (!(await files.exists(path))) throw new PlatformException('not_found', `open ${path}: no such file or directory`);
     if ((await decrypt((await files.readText(path)).trim(), fileKey)) === null) {
       throw new PlatformException('invalid_argument', `decrypt config ${path}: cipher: message authentication failed`);
@@ -250,7 +258,7 @@ class CoreConfigState {
   private restore(): Promise<void> {
     this.restored ??= (async () => {
       try {
-        const stored = (await ports().secureStorage.readAll())[KEY_STORE];
+        const stored = (await this.storage.secureStorage.readAll())[KEY_STORE];
         const entries = stored ? (JSON.parse(stored) as Record<string, { k1: string; iv1: string }>) : {};
         for (const [path, { k1, iv1 }] of Object.entries(entries)) {
           if (this.keys.has(path)) continue;
@@ -265,11 +273,11 @@ class CoreConfigState {
   }
 
   private async persist(): Promise<void> {
-    const files = ports().files;
+    const files = this.storage.files;
     for (const path of [...this.keys.keys()]) if (!(await files.exists(path))) this.keys.delete(path);
     const entries = Object.fromEntries([...this.keys].map(([path, k]) => [path, { k1: k.k1, iv1: k.iv1 }]));
     try {
-      await ports().secureStorage.set(KEY_STORE, JSON.stringify(entries));
+      await this.storage.secureStorage.set(KEY_STORE, JSON.stringify(entries));
     } catch {
       // Kept in memory for this run.
     }
@@ -281,7 +289,7 @@ class CoreConfigState {
   }
 
   async plainText(path: string): Promise<string | null> {
-    const files = ports().files;
+    const files = this.storage.files;
     if (!(await files.exists(path))) return null;
     const text = (await files.readText(path)).trim();
     // Files written before encryption existed hold the plain configuration.
@@ -308,13 +316,14 @@ let current: CoreConfigState | null = null;
 
 /** The parsed core configuration of a profile file, decrypted with the key handed over for it; null when the file is missing. */
 export async function readProfileConfig(path: string): Promise<unknown> {
-  const state = current ?? new CoreConfigState();
+  if (!current) throw new Error('no simulated core configuration is installed');
+  const state = current;
   const text = await state.plainText(path);
   return text === null ? null : JSON.parse(text);
 }
 
-export function installCoreConfig(host: SimulatedHost): CoreConfigControls {
-  const state = new CoreConfigState();
+export function installCoreConfig(host: SimulatedHost, storage: SimulatedStorage): CoreConfigControls {
+  const state = new CoreConfigState(storage);
   current = state;
   host.handleMethod(METHOD, 'parse_config', (args) => state.parse(args));
   host.handleMethod(ENCRY, 'receive', (args) => state.receive(args));
@@ -325,7 +334,7 @@ export function installCoreConfig(host: SimulatedHost): CoreConfigControls {
     keysReceived: () => state.received,
     readPlainText: (path) => state.plainText(path),
     keyedPaths: () => state.keyedPaths(),
-    readStoredText: async (path) => ((await ports().files.exists(path)) ? ports().files.readText(path) : null),
+    readStoredText: async (path) => ((await storage.files.exists(path)) ? storage.files.readText(path) : null),
     readConfig: (path) => readProfileConfig(path),
   };
   host.controls['coreConfig'] = controls;

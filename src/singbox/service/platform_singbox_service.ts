@@ -2,6 +2,7 @@ import { err, ok, type Result } from 'neverthrow';
 import { firstValueFrom, map, merge, Observable, ReplaySubject, share } from 'rxjs';
 import { getLogger } from '../../core/logger/logger.ts';
 import { EventChannel, MethodChannel } from '../../platform/channels.ts';
+import type { HostBridge } from '../../platform/host_bridge.ts';
 import { singboxConfigOptionToJson, type SingboxConfigOption } from '../model/singbox_config_option.ts';
 import { outboundGroupFromJson, type SingboxOutboundGroup } from '../model/singbox_outbound_group.ts';
 import { singboxStatsFromJson, type SingboxStats } from '../model/singbox_stats.ts';
@@ -45,14 +46,24 @@ function typeName(v: unknown): string {
 }
 
 export class PlatformSingboxService implements SingboxService {
-  private readonly methodChannel = new MethodChannel(coreChannels.method);
-  private readonly statusChannel = new EventChannel(coreChannels.status);
-  private readonly alertsChannel = new EventChannel(coreChannels.alerts);
-  private readonly statsChannel = new EventChannel(coreChannels.stats);
-  private readonly groupsChannel = new EventChannel(coreChannels.groups);
-  private readonly activeGroupsChannel = new EventChannel(coreChannels.activeGroups);
-  private readonly logsChannel = new EventChannel(coreChannels.logs);
+  private readonly methodChannel: MethodChannel;
+  private readonly statusChannel: EventChannel;
+  private readonly alertsChannel: EventChannel;
+  private readonly statsChannel: EventChannel;
+  private readonly groupsChannel: EventChannel;
+  private readonly activeGroupsChannel: EventChannel;
+  private readonly logsChannel: EventChannel;
   private _status: Observable<CoreEvent<SingboxStatus>> | null = null;
+
+  constructor(host: HostBridge) {
+    this.methodChannel = new MethodChannel(coreChannels.method, host);
+    this.statusChannel = new EventChannel(coreChannels.status, host);
+    this.alertsChannel = new EventChannel(coreChannels.alerts, host);
+    this.statsChannel = new EventChannel(coreChannels.stats, host);
+    this.groupsChannel = new EventChannel(coreChannels.groups, host);
+    this.activeGroupsChannel = new EventChannel(coreChannels.activeGroups, host);
+    this.logsChannel = new EventChannel(coreChannels.logs, host);
+  }
 
   async init(): Promise<void> {
     log.debug('initializing');

@@ -7,6 +7,8 @@ import type { SingboxStats } from '../model/singbox_stats.ts';
 import type { SingboxStatus } from '../model/singbox_status.ts';
 import type { WarpAccount } from '../model/warp_account.ts';
 import { PlatformSingboxService } from './platform_singbox_service.ts';
+import { portsProvider } from '../../core/ports_provider.ts';
+import type { HostBridge } from '../../platform/host_bridge.ts';
 
 /**
  * A lazy command: nothing is sent until it is run. Running yields the value or the
@@ -40,9 +42,9 @@ export interface SingboxService {
   watchLogs(): Observable<CoreEvent<string[]>>;
 }
 
-export function createSingboxService(): SingboxService {
-  return new PlatformSingboxService();
+export function createSingboxService(host: HostBridge): SingboxService {
+  return new PlatformSingboxService(host);
 }
 
 /** The app-lifetime core service. */
-export const singboxServiceProvider = provider<SingboxService>(() => createSingboxService(), 'singboxServiceProvider');
+export const singboxServiceProvider = provider<SingboxService>((get) => createSingboxService(get(portsProvider).host), 'singboxServiceProvider');

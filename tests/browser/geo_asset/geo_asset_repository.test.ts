@@ -34,7 +34,7 @@ describe('routing data files in the browser (IndexedDB files, OPFS database)', (
 
     expect((await repo.init()).isOk()).toBe(true);
     const geoip = paths.file('SagerNet/sing-geoip', 'geoip.db');
-    const shipped = await fetchAppAsset('assets/core/geoip.db');
+    const shipped = await fetchAppAsset('assets/core/geoip.db', files);
     expect(await files.readBytes(geoip)).toEqual(shipped);
 
     const row = (await firstValueFrom(dao.watchAll())).find((r) => r.id === 'sing-box-geoip')!;

@@ -5,8 +5,10 @@ import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts'
 import type { ProfileDataSource } from '../../../src/features/profile/data/profile_data_source.ts';
 import { ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
 import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
-import { setHostBridge } from '../../../src/platform/host.ts';
-import { ports } from '../../../src/platform/index.ts';
+import { MethodChannel } from '../../../src/platform/channels.ts';
+import { KEY_CHANNEL } from '../../../src/features/profile/data/profile_repository.ts';
+import { capacitorFilesPort } from '../../../src/platform/capacitor/files_port.ts';
+import { browserSecureStoragePort } from '../../../src/platform/browser/secure_storage_port.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
@@ -47,18 +49,20 @@ class MemoryProfiles implements ProfileDataSource {
 let repo: ProfileRepositoryImpl;
 let rows: MemoryProfiles;
 let paths: ProfilePathResolver;
+const files = capacitorFilesPort(true);
 
 beforeAll(async () => {
   const host = new SimulatedHost();
-  installCoreConfig(host);
-  setHostBridge(host, host);
+  installCoreConfig(host, { files, secureStorage: browserSecureStoragePort() });
   rows = new MemoryProfiles();
   paths = new ProfilePathResolver(`/data/user/0/test-${crypto.randomUUID()}/files`);
   repo = new ProfileRepositoryImpl(
     rows,
     paths,
-    new PlatformSingboxService(),
+    new PlatformSingboxService(host),
     new DioHttpClient({ timeout: 1000, userAgent: 'test', debug: false }),
+    files,
+    new MethodChannel(KEY_CHANNEL, host),
   );
   expect((await repo.init()).isOk()).toBe(true);
 });
@@ -69,15 +73,15 @@ describe('profile files in the browser', () => {
     expect((await repo.addByContent(btoa(links), { name: 'Pasted', markAsActive: true })).isOk()).toBe(true);
     const [row] = rows.rows.value;
     const file = paths.file(row!.id);
-    await vi.waitFor(async () => expect((await ports().files.readText(file)).startsWith('{')).toBe(false));
+    await vi.waitFor(async () => expect((await files.readText(file)).startsWith('{')).toBe(false));
     const config = (await readProfileConfig(file)) as { outbounds: Array<{ tag: string }> };
     expect(config.outbounds.map((o) => o.tag)).toEqual(['select', 'auto', 'Alpha', 'Beta', 'direct']);
-    expect(await ports().files.list(paths.directory)).toEqual([`${row!.id}.json`]);
+    expect(await files.list(paths.directory)).toEqual([`${row!.id}.json`]);
   });
 
   it('removes the file with the profile', async () => {
     const [row] = rows.rows.value;
     expect((await repo.deleteById(row!.id)).isOk()).toBe(true);
-    expect(await ports().files.exists(paths.file(row!.id))).toBe(false);
+    expect(await files.exists(paths.file(row!.id))).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ import {
   btnShareIsHide,
 } from '../../../src/tarvel/widget/app_values.ts';
 import { HomePageLinks } from '../../../src/tarvel/widget/home_page_links.tsx';
+import { attachMakerLayer } from '../../../src/tarvel/widget/app_attachments.ts';
 import { harness, type Harness } from '../../unit/connection/connection_harness.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -39,7 +40,9 @@ function recordingNavigator(): AppNavigator & { went: string[]; pushed: string[]
 const flags = [btnSettingConfigurationIsHide, btnSettingIsHide, btnReportsIsHide, btnAboutUsIsHide, btnShareIsHide];
 
 let h: Harness | undefined;
+let detachMaker: (() => void) | undefined;
 afterEach(() => {
+  detachMaker?.();
   h?.dispose();
   h = undefined;
   for (const f of flags) f.next(false);
@@ -49,6 +52,7 @@ afterEach(() => {
 async function mount(width: number, location = '/') {
   await page.viewport(width, 800);
   h = await harness();
+  detachMaker = attachMakerLayer(h.store);
   const nav = recordingNavigator();
   rootNavigatorKey.current = nav;
   const screen = await render(

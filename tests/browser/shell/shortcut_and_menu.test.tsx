@@ -10,7 +10,7 @@ import { AddProfileRoute } from '../../../src/core/router/routes.ts';
 import { AdaptiveMenu } from '../../../src/core/widget/adaptive_menu.tsx';
 import { buildMenuPages, type AdaptiveMenuItem } from '../../../src/core/widget/adaptive_menu_pages.ts';
 import { ShortcutWrapper } from '../../../src/features/shortcut/widget/shortcut_wrapper.tsx';
-import { setPorts } from '../../../src/platform/index.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
@@ -35,11 +35,10 @@ describe('paste shortcut', () => {
   });
 
   async function mount(clipboard: string | null) {
-    setPorts({ clipboard: { readText: async () => clipboard, writeText: async () => undefined } });
     const nav = recordingNavigator();
     rootNavigatorKey.current = nav;
     const screen = await render(
-      <Provider store={createContainer()}>
+      <Provider store={createContainer([withTestPorts({ clipboard: { readText: async () => clipboard, writeText: async () => undefined } })])}>
         <ShortcutWrapper>
           <input data-testid="field" type="text" />
           <textarea data-testid="area" />

@@ -122,7 +122,7 @@ describe('analytics controller', () => {
       override(crashReporterProvider, reporter),
     ]);
     const files = new MemoryFiles();
-    const controller = LoggerController.init('/app.log', { consolePrinter: { onLog: () => undefined }, files: () => files });
+    const controller = LoggerController.init('/app.log', () => files, { consolePrinter: { onLog: () => undefined } });
     return { plain, reporter, store, controller };
   }
 

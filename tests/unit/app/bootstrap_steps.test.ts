@@ -6,9 +6,8 @@ import { NodeSqliteConnection } from '../../../src/core/database/adapters/node_s
 import { sqliteOpenerProvider } from '../../../src/core/database/app_database.ts';
 import type { SqliteOpener } from '../../../src/core/database/sqlite_connection.ts';
 import { Level, LogRecord, onLogRecord } from '../../../src/core/logger/logger.ts';
-import { setHostBridge } from '../../../src/platform/host.ts';
-import { setPorts } from '../../../src/platform/index.ts';
 import { createSimulatedHost } from '../../../src/platform/simulated/index.ts';
+import { testPorts } from '../../support/test_ports.ts';
 import { memoryPreferences, memorySecureStorage, type MemoryKeyValueStore } from '../../support/memory_ports.ts';
 import { nodeAppInfoPort, nodeDirectoriesPort, nodeFilesPort, type NodeDirectories } from '../../support/node_ports.ts';
 
@@ -18,19 +17,20 @@ let stop: () => void;
 
 async function start(prefs: MemoryKeyValueStore, opener: SqliteOpener = NodeSqliteConnection.open) {
   dirs = await nodeDirectoriesPort();
-  setPorts({
+  const files = nodeFilesPort();
+  const secureStorage = memorySecureStorage();
+  const ports = testPorts({
     preferences: prefs,
-    secureStorage: memorySecureStorage(),
-    files: nodeFilesPort(),
+    secureStorage,
+    files,
     directories: dirs,
     appInfo: nodeAppInfoPort(),
+    host: createSimulatedHost({ files, secureStorage }),
   });
-  const host = createSimulatedHost();
-  setHostBridge(host, host);
   let mounted: Store | null = null;
   const documents = await dirs.applicationDocuments();
   await nodeFilesPort().mkdirs(documents);
-  const store = await lazyBootstrap(appStartupSteps((s) => void (mounted = s), [override(sqliteOpenerProvider, opener)]));
+  const store = await lazyBootstrap(appStartupSteps(ports, (s) => void (mounted = s), [override(sqliteOpenerProvider, opener)]));
   return { store, mounted: mounted as Store | null };
 }
 

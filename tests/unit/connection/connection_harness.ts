@@ -11,8 +11,10 @@ import { connectionHapticProvider } from '../../../src/features/connection/data/
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
-import { hostBridge, setHostBridge, simulatedHost } from '../../../src/platform/host.ts';
-import { setPorts } from '../../../src/platform/index.ts';
+import { simulatedHostBridge } from '../../../src/platform/host.ts';
+import type { HostBridge } from '../../../src/platform/host_bridge.ts';
+import { createSimulatedHost } from '../../../src/platform/simulated/index.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { singboxServiceProvider } from '../../../src/singbox/service/singbox_service.ts';
@@ -99,26 +101,30 @@ export async function harness(
           ],
         }
       : null;
+  const files = new MemoryFiles();
+  files.files.set(GEOIP, 'geoip');
+  files.files.set(GEOSITE, 'geosite');
+  const plain = new MemoryKeyValueStore(options.plain ?? {});
+  const secure = new MemoryKeyValueStore(options.secure ?? {});
   let host: SimulatedHost;
   let core: CoreControls;
+  let bridge: HostBridge;
   if (options.viaPlugin) {
-    // the app's own bridge: the Capacitor plugin over the simulated host
-    hostBridge();
-    host = simulatedHost()!;
+    // the app's own bridge: the Capacitor plugin's web side over the simulated host
+    host = createSimulatedHost({ files, secureStorage: secure });
+    bridge = simulatedHostBridge(host).bridge;
     core = host.controls['core'] as CoreControls;
     core.setConfigReader(readConfig);
     core.setTransitionDelay(0);
   } else {
     host = new SimulatedHost();
     core = installCoreService(host, { transitionDelayMs: 0, readConfig });
-    setHostBridge(host, host);
+    bridge = host;
   }
-  const files = new MemoryFiles();
-  files.files.set(GEOIP, 'geoip');
-  files.files.set(GEOSITE, 'geosite');
   const clipboard = { text: null as string | null };
-  setPorts({
+  const ports = withTestPorts({
     files,
+    host: bridge,
     clipboard: {
       readText: async () => clipboard.text,
       writeText: async (t) => {
@@ -126,8 +132,6 @@ export async function harness(
       },
     },
   });
-  const plain = new MemoryKeyValueStore(options.plain ?? {});
-  const secure = new MemoryKeyValueStore(options.secure ?? {});
   const prefs = await SharedPreferences.load(plain, secure);
   const haptics: string[] = [];
   const activeProfile$ = new ReplaySubject<Result<ProfileEntity | null, never>>(1);
@@ -135,6 +139,7 @@ export async function harness(
   const crashReports: CrashReportEvent[] = [];
   const geosite = { name: 'geosite.db' };
   const store = createContainer([
+    ports,
     override(crashReporterProvider, { captureEvent: async (e: CrashReportEvent) => void crashReports.push(e) } as unknown as CrashReporter),
     override(profileRepositoryProvider, Promise.resolve(profiles)),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),

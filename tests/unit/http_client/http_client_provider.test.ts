@@ -11,6 +11,8 @@ import { SingboxStatus } from '../../../src/singbox/model/singbox_status.ts';
 import { BehaviorSubject } from 'rxjs';
 import { ok, type Result } from 'neverthrow';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { testPorts } from '../../support/test_ports.ts';
+import { appOverrides } from '../../../src/app/container_wiring.ts';
 
 describe('httpClientProvider', () => {
   it('carries the app user agent and follows the stored mixed port', async () => {
@@ -25,6 +27,7 @@ describe('httpClientProvider', () => {
       environment: 'prod',
     } as AppInfoEntity);
     const store = createContainer([
+      ...appOverrides(testPorts()),
       override(sharedPreferencesProvider, loadedPreferences(prefs)),
       override(appInfoProvider, Promise.resolve(info)),
     ]);
@@ -46,6 +49,7 @@ describe('httpClientProvider', () => {
       },
     } as unknown as SingboxService;
     const store = createContainer([
+      ...appOverrides(testPorts()),
       override(sharedPreferencesProvider, loadedPreferences(prefs)),
       override(
         appInfoProvider,

@@ -5,7 +5,6 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreLogs, coreLogLine, pushCoreLogLines, type CoreLogControls } from '../../../src/platform/simulated/core_logs.ts';
-import { setHostBridge } from '../../../src/platform/host.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import type { SingboxService } from '../../../src/singbox/service/singbox_service.ts';
 import { LogParser } from '../../../src/features/log/data/log_parser.ts';
@@ -43,10 +42,9 @@ afterEach(async () => {
 async function withHost() {
   const host = new SimulatedHost();
   installCoreLogs(host);
-  setHostBridge(host, host);
   dirs = await nodeDirectoriesPort();
   const paths = new LogPathResolver(await dirs.applicationSupport());
-  const repo = new LogRepositoryImpl(new PlatformSingboxService(), paths, nodeFilesPort);
+  const repo = new LogRepositoryImpl(new PlatformSingboxService(host), paths, nodeFilesPort);
   return { host, repo, paths, controls: host.controls.logs as CoreLogControls };
 }
 
@@ -72,7 +70,7 @@ describe('LogRepository', () => {
     dirs = await nodeDirectoriesPort();
     const blocked = join(dirs.root, 'file-not-folder');
     await writeFile(blocked, 'x');
-    const repo = new LogRepositoryImpl(new PlatformSingboxService(), new LogPathResolver(blocked), nodeFilesPort);
+    const repo = new LogRepositoryImpl(new PlatformSingboxService(new SimulatedHost()), new LogPathResolver(blocked), nodeFilesPort);
     const result = await repo.init();
     expect(result.isErr() && result.error.toString()).toMatch(/^LogFailure\.unexpected\(error: /);
   });

@@ -71,7 +71,7 @@ describe('LoggerController', () => {
     const files = new MemoryFiles();
     const console = new Lines();
     LoggerController.preInit(console);
-    const controller = LoggerController.init('/data/app.log', { consolePrinter: console, files: () => files });
+    const controller = LoggerController.init('/data/app.log', () => files, { consolePrinter: console });
     getLogger('bootstrap').debug('early');
     await LoggerController.postInit(debugMode);
     return { files, console, controller, appFile: controller.printers.get('app') as FileLogPrinter | undefined };

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Atom } from 'jotai';
 
-const haptics = vi.hoisted(() => ({ played: [] as string[], release: null as null | (() => void) }));
-vi.mock('../../../src/platform/default_ports.ts', () => ({
-  defaultPorts: () => ({
-    haptics: {
-      impact: async (s: string) => {
-        haptics.played.push(s);
-      },
-    },
-  }),
-}));
+const haptics = { played: [] as string[] };
 
 import { createContainer, override } from '../../../src/core/di/container.ts';
 import { environmentProvider } from '../../../src/core/app_info/environment.ts';
@@ -22,6 +13,7 @@ import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import { themePreferencesProvider } from '../../../src/core/theme/theme_preferences.ts';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 async function setup(stored: Record<string, string> = {}, environment: 'prod' | 'dev' = 'prod') {
   const plain = new MemoryKeyValueStore(stored);
@@ -29,6 +21,7 @@ async function setup(stored: Record<string, string> = {}, environment: 'prod' | 
   const store = createContainer([
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(environmentProvider, environment),
+    withTestPorts({ haptics: { impact: async (s) => void haptics.played.push(s) } }),
   ]);
   return { plain, prefs, store };
 }

@@ -1,17 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
-const platform = vi.hoisted(() => ({ prefs: null as unknown, secure: null as unknown }));
-vi.mock('../../../src/platform/default_ports.ts', () => ({
-  defaultPorts: () => ({
-    get preferences() {
-      return platform.prefs;
-    },
-    get secureStorage() {
-      return platform.secure;
-    },
-  }),
-}));
+const platform = { prefs: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() };
+const platformPorts = () => withTestPorts({ preferences: platform.prefs, secureStorage: platform.secure });
 
 import { createContainer } from '../../../src/core/di/container.ts';
 import { PreferencesEntry } from '../../../src/core/preferences/preferences_entry.ts';
@@ -72,7 +64,7 @@ describe('the preference store', () => {
   it('loads the plain store and the encrypted storage once and reads synchronously', async () => {
     platform.prefs = new MemoryKeyValueStore({ intro_completed: 'true' });
     platform.secure = new MemoryKeyValueStore({ 'warp-license-key': 'secret' });
-    const store = createContainer();
+    const store = createContainer([platformPorts()]);
     const prefs = await store.get(sharedPreferencesProvider);
     expect(readPreferences(store)).toBe(prefs);
     expect(prefs.getBool('intro_completed')).toBe(true);
@@ -85,7 +77,7 @@ describe('the preference store', () => {
     failing.failNext('readAll');
     platform.prefs = failing;
     platform.secure = new MemoryKeyValueStore();
-    const store = createContainer();
+    const store = createContainer([platformPorts()]);
     await expect(store.get(sharedPreferencesProvider)).rejects.toThrow('readAll failed');
     expect(() => readPreferences(store)).toThrow(/before it has loaded/);
   });
@@ -329,7 +321,7 @@ describe('PreferencesNotifier', () => {
   it('throws when read before the store has loaded', () => {
     platform.prefs = new MemoryKeyValueStore();
     platform.secure = new MemoryKeyValueStore();
-    const store = createContainer();
+    const store = createContainer([platformPorts()]);
     expect(() => store.get(mode)).toThrow(/before it has loaded/);
   });
 });

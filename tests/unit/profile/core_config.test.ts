@@ -4,13 +4,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { bytesToBase64 } from '../../../src/platform/bytes.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
-import type { NodeDirectories } from '../../support/node_ports.ts';
-import { useNodePorts } from './profile_fixture.ts';
+import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
 
 const METHOD = 'viz.uzozodezo.rar/method';
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
-let dirs: NodeDirectories;
+let dirs: NodeStorage;
 let host: SimulatedHost;
 const path = () => join(dirs.root, 'p.json');
 const temp = () => join(dirs.root, 'p.tmp.json');
@@ -23,7 +22,7 @@ async function parse(content: string): Promise<unknown> {
 beforeAll(async () => {
   dirs = await useNodePorts();
   host = new SimulatedHost();
-  installCoreConfig(host);
+  installCoreConfig(host, dirs);
 });
 afterAll(() => dirs.cleanup());
 
@@ -159,9 +158,9 @@ describe('encrypted profile files', () => {
     const p = join(dirs.root, 'kept.json');
     await validated(p, 'Kept');
     await host.invoke(ENCRY, 'receive', await encryptInPlace(p));
-    installCoreConfig(new SimulatedHost());
+    installCoreConfig(new SimulatedHost(), dirs);
     expect(JSON.stringify(await readProfileConfig(p))).toContain('kept.example.com');
-    installCoreConfig(host);
+    installCoreConfig(host, dirs);
   });
 
   it('refuses a hand-over without a path, of the wrong size, or of a key that does not open the named file', async () => {

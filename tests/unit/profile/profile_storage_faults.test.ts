@@ -6,8 +6,6 @@ import { InvalidProfileIdError, ProfilePathResolver } from '../../../src/feature
 import { KEY_CHANNEL } from '../../../src/features/profile/data/profile_repository.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { PlatformException } from '../../../src/platform/host_bridge.ts';
-import { setPorts } from '../../../src/platform/index.ts';
-import { nodeFilesPort } from '../../support/node_ports.ts';
 import { failureOf, METHOD_CHANNEL, useRepository } from './repository_fixture.ts';
 
 const f = useRepository(() => {
@@ -37,17 +35,15 @@ const faults: Array<[string, Fault]> = [
     'the encrypted file cannot be written',
     {
       inject: () => {
-        const files = nodeFilesPort();
-        setPorts({
-          files: {
-            ...files,
-            writeText: async (path, text) => {
-              if (path.endsWith('.new.json') && !text.startsWith('{')) throw new Error('ENOSPC: no space left on device');
-              return files.writeText(path, text);
-            },
-          },
-        });
-        return () => setPorts({ files });
+        const files = f.dirs.files;
+        const writeText = files.writeText;
+        files.writeText = async (path, text) => {
+          if (path.endsWith('.new.json') && !text.startsWith('{')) throw new Error('ENOSPC: no space left on device');
+          return writeText(path, text);
+        };
+        return () => {
+          files.writeText = writeText;
+        };
       },
     },
   ],

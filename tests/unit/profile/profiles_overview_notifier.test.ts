@@ -43,7 +43,7 @@ describe('ProfilesOverviewNotifier', () => {
       { id: '4', name: 'charlie', active: false, lastUpdate: new Date(now - 2 * HOUR) },
     ];
     for (const r of rows) await dao.insert(ProfileEntriesCompanion.insert({ type: 'local', ...r }));
-    const repo = new ProfileRepositoryImpl(dao, null as never, null as never, null as never);
+    const repo = new ProfileRepositoryImpl(dao, null as never, null as never, null as never, null as never, null as never);
     const store = createContainer([override(profileRepositoryProvider, Promise.resolve(repo as ProfileRepository))]);
     const unsub = store.sub(profilesOverviewNotifierProvider, () => undefined);
     expect(await listed(store, 4)).toEqual(['delta', 'alpha', 'charlie', 'bravo']);

@@ -9,14 +9,13 @@ import { ProfilePathResolver } from '../../../src/features/profile/data/profile_
 import { KEY_CHANNEL, ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import type { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
-import { setHostBridge } from '../../../src/platform/host.ts';
+import { MethodChannel } from '../../../src/platform/channels.ts';
 import { SimulatedHost, type SimMethodHandler } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreService } from '../../../src/platform/simulated/core_service.ts';
 import { installCoreConfig, readProfileConfig, type CoreConfigControls } from '../../../src/platform/simulated/core_config.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import { dbFixture, type DbFixture } from '../database/db_fixture.ts';
-import type { NodeDirectories } from '../../support/node_ports.ts';
-import { useNodePorts } from './profile_fixture.ts';
+import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
 
 export const METHOD_CHANNEL = 'viz.uzozodezo.rar/method';
 
@@ -27,7 +26,7 @@ export interface HandOver {
 }
 
 export interface RepositoryFixture {
-  readonly dirs: NodeDirectories;
+  readonly dirs: NodeStorage;
   /** Base URL of the loopback server. */
   readonly base: string;
   readonly db: DbFixture;
@@ -69,7 +68,7 @@ export function useRepository(listener: () => RequestListener, { httpDebug = fal
     const host = new SimulatedHost();
     f.host = host;
     installCoreService(host, { readConfig: readProfileConfig });
-    f.core = installCoreConfig(host);
+    f.core = installCoreConfig(host, f.dirs);
     f.installed = (channel, method) => (host as unknown as { methods: Map<string, SimMethodHandler> }).methods.get(`${channel}#${method}`)!;
     const handedOver: HandOver[] = [];
     f.handedOver = handedOver;
@@ -78,12 +77,24 @@ export function useRepository(listener: () => RequestListener, { httpDebug = fal
       handedOver.push(args as HandOver);
       return receive(args);
     });
-    setHostBridge(host, host);
     f.db = await dbFixture();
     f.paths = new ProfilePathResolver(await f.dirs.applicationSupport());
     await rm(f.paths.directory, { recursive: true, force: true });
-    const http = new DioHttpClient({ timeout: 5000, userAgent: 'test-agent', debug: httpDebug, retryDelay: () => 0 });
-    f.repo = new ProfileRepositoryImpl(new ProfileDao(f.db.db), f.paths, new PlatformSingboxService(), http);
+    const http = new DioHttpClient({
+      timeout: 5000,
+      userAgent: 'test-agent',
+      debug: httpDebug,
+      retryDelay: () => 0,
+      files: () => f.dirs.files,
+    });
+    f.repo = new ProfileRepositoryImpl(
+      new ProfileDao(f.db.db),
+      f.paths,
+      new PlatformSingboxService(host),
+      http,
+      f.dirs.files,
+      new MethodChannel(KEY_CHANNEL, host),
+    );
     expect((await f.repo.init()).isOk()).toBe(true);
     f.all = async () => (await firstValueFrom(f.repo.watchAll()))._unsafeUnwrap();
     f.cacheFiles = async () => (await readdir(f.paths.directory)).sort();

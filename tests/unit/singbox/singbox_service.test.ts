@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { setHostBridge } from '../../../src/platform/host.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
@@ -16,7 +15,6 @@ let core: CoreControls;
 beforeEach(() => {
   host = new SimulatedHost();
   core = installCoreService(host, { transitionDelayMs: 0, readConfig: async () => ({ outbounds: [{ type: 'vless', tag: 'a' }] }) });
-  setHostBridge(host, host);
 });
 
 describe('status stream', () => {
@@ -24,7 +22,7 @@ describe('status stream', () => {
     vi.useFakeTimers();
     try {
       core.setFirstStatusDelay(5000);
-      const service = new PlatformSingboxService();
+      const service = new PlatformSingboxService(host);
       let done = false;
       const p = service.init().then(() => (done = true));
       await vi.advanceTimersByTimeAsync(4000);
@@ -38,7 +36,7 @@ describe('status stream', () => {
   });
 
   it('replays the latest status to a late listener and fails before init and on a second init', async () => {
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     expect(() => service.watchStatus()).toThrow();
     await service.init();
     await expect(service.init()).rejects.toThrow();
@@ -49,7 +47,7 @@ describe('status stream', () => {
   });
 
   it('delivers an unparsable status as an error item and keeps going', async () => {
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     await service.init();
     const items = firstValueFrom(service.watchStatus().pipe(take(3), toArray()));
     core.emit('viz.uzozodezo.rar/service.status', { status: 'started' });
@@ -68,12 +66,12 @@ describe('commands', () => {
     ['outbound "x" has no server', 'outbound "x" has no server'],
   ])('parse_config answering %j yields %s', async (answer, expected) => {
     host.handleMethod(METHOD, 'parse_config', () => answer);
-    const r = await new PlatformSingboxService().validateConfigByPath('/a.json', '/tmp/a.json', false)();
+    const r = await new PlatformSingboxService(host).validateConfigByPath('/a.json', '/tmp/a.json', false)();
     expect(r.isOk() ? 'ok' : r.error).toBe(expected);
   });
 
   it('sends the exact argument keys and a bare JSON text for the options', async () => {
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     const seen: Array<[string, unknown]> = [];
     const methods = [
       'parse_config',
@@ -133,7 +131,7 @@ describe('commands', () => {
       '/direct-only.json': { outbounds: [{ type: 'direct', tag: 'direct' }] },
     };
     core.setConfigReader(async (path) => profiles[path] ?? null);
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     const check = async (path: string) => {
       const r = await service.validateConfigByPath(path, '/tmp/t.json', false)();
       return r.isOk() ? 'ok' : r.error;
@@ -155,13 +153,13 @@ describe('commands', () => {
     host.handleMethod(METHOD, 'stop', () => {
       throw new Error('service gone');
     });
-    const task = new PlatformSingboxService().stop();
+    const task = new PlatformSingboxService(host).stop();
     expect(core.calls()).toEqual([]);
     await expect(task()).rejects.toThrow('service gone');
   });
 
   it('answers a well-formed WARP account from the simulated core', async () => {
-    const account = (await new PlatformSingboxService().generateWarpConfig('key', '', '')())._unsafeUnwrap();
+    const account = (await new PlatformSingboxService(host).generateWarpConfig('key', '', '')())._unsafeUnwrap();
     expect(account.accountId).toMatch(/^t\./);
     expect(JSON.parse(account.wireguardConfig)).toHaveProperty('private-key');
   });
@@ -188,7 +186,7 @@ describe('event streams', () => {
     const logs: LogRecord[] = [];
     const stop = onLogRecord((r) => logs.push(r));
     try {
-      const items = firstValueFrom(watch(new PlatformSingboxService()).pipe(take(2), toArray()));
+      const items = firstValueFrom(watch(new PlatformSingboxService(host)).pipe(take(2), toArray()));
       await Promise.resolve();
       core.emit(channel, bad);
       core.emit(channel, JSON.stringify([{ tag: 'auto', type: 'urltest', selected: 'a', items: [] }]));
@@ -206,7 +204,7 @@ describe('event streams', () => {
     const logs: LogRecord[] = [];
     const stop = onLogRecord((r) => logs.push(r));
     try {
-      const items = firstValueFrom(new PlatformSingboxService().watchStats().pipe(take(2), toArray()));
+      const items = firstValueFrom(new PlatformSingboxService(host).watchStats().pipe(take(2), toArray()));
       await Promise.resolve();
       core.emit('viz.uzozodezo.rar/stats', 'oops');
       core.emit('viz.uzozodezo.rar/stats', {
@@ -229,7 +227,7 @@ describe('event streams', () => {
   });
 
   it('delivers the groups of a running profile, the selected member first in active groups', async () => {
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     core.setConfigReader(async () => ({
       outbounds: [
         { type: 'vless', tag: 'a' },
@@ -261,7 +259,7 @@ describe('simulated core log', () => {
   it('writes start and stop lines into the core log while installed beside it', async () => {
     const { installCoreLogs } = await import('../../../src/platform/simulated/core_logs.ts');
     installCoreLogs(host);
-    const service = new PlatformSingboxService();
+    const service = new PlatformSingboxService(host);
     await service.init();
     await service.start('/p.json', 'p')();
     await vi.waitFor(() => expect(core.status()).toBe('Started'));

@@ -4,7 +4,6 @@ const launcher = vi.hoisted(() => ({
   openUrl: async (_url: string): Promise<boolean> => true,
   share: async (_o: { files?: readonly string[] }): Promise<void> => undefined,
 }));
-vi.mock('../../../src/platform/default_ports.ts', () => ({ defaultPorts: () => ({ launcher }) }));
 
 import { Throttler } from '../../../src/utils/throttler.ts';
 import { CallbackDebouncer } from '../../../src/utils/callback_debouncer.ts';
@@ -78,7 +77,7 @@ describe('UriUtils', () => {
   it('answers false with a warning when nothing can open the link, logging it without user info or query', async () => {
     let opened = '';
     launcher.openUrl = async (url: string) => ((opened = url), false);
-    expect(await logged(() => UriUtils.tryLaunch('https://me:pw@t.example/join?invite=abc'))).toEqual({
+    expect(await logged(() => UriUtils.tryLaunch(launcher, 'https://me:pw@t.example/join?invite=abc'))).toEqual({
       result: false,
       lines: ['Debug launching [https://***@t.example/join?***]', "Warning can't launch [https://***@t.example/join?***]"],
     });
@@ -99,7 +98,7 @@ describe('UriUtils', () => {
   ])('refuses to launch %j: only http and https links reach the platform', async (uri) => {
     const opened: string[] = [];
     launcher.openUrl = async (url: string) => (opened.push(url), true);
-    const { result, lines } = await logged(() => UriUtils.tryLaunch(uri));
+    const { result, lines } = await logged(() => UriUtils.tryLaunch(launcher, uri));
     expect(result).toBe(false);
     expect(opened).toEqual([]);
     expect(lines.at(-1)).toMatch(/^Warning refused launching \[.*\]: not an http or https link$/);
@@ -108,16 +107,16 @@ describe('UriUtils', () => {
   it('launches http and https links, whatever the case of the scheme', async () => {
     const opened: string[] = [];
     launcher.openUrl = async (url: string) => (opened.push(url), true);
-    expect(await UriUtils.tryLaunch('https://tarvel.example/terms')).toBe(true);
-    expect(await UriUtils.tryLaunch('HTTP://tarvel.example/support')).toBe(true);
+    expect(await UriUtils.tryLaunch(launcher, 'https://tarvel.example/terms')).toBe(true);
+    expect(await UriUtils.tryLaunch(launcher, 'HTTP://tarvel.example/support')).toBe(true);
     expect(opened).toEqual(['https://tarvel.example/terms', 'http://tarvel.example/support']);
   });
 
   it('answers false instead of throwing when the platform fails', async () => {
     launcher.openUrl = async () => Promise.reject(new Error('no activity'));
     launcher.share = async () => Promise.reject(new Error('share broke'));
-    expect((await logged(() => UriUtils.tryLaunch('https://x.org'))).result).toBe(false);
-    const share = await logged(() => UriUtils.tryShareFile('file:///data/app.log'));
+    expect((await logged(() => UriUtils.tryLaunch(launcher, 'https://x.org'))).result).toBe(false);
+    const share = await logged(() => UriUtils.tryShareFile(launcher, 'file:///data/app.log'));
     expect(share.result).toBe(false);
     expect(share.lines).toContain('Warning error sharing file [file:///data/app.log]');
   });
@@ -125,7 +124,7 @@ describe('UriUtils', () => {
   it('hands the file path of a file URI to the share sheet', async () => {
     const shared: (readonly string[] | undefined)[] = [];
     launcher.share = async (o) => void shared.push(o.files);
-    expect(await UriUtils.tryShareOrLaunchFile('file:///data/my%20logs/app.log')).toBe(true);
+    expect(await UriUtils.tryShareOrLaunchFile(launcher, 'file:///data/my%20logs/app.log')).toBe(true);
     expect(shared).toEqual([['/data/my logs/app.log']]);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, override, readNotifier } from '../../../src/core/di/container.ts';
 import { connectionNotifierProvider, type ConnectionNotifier } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import { windowNotifierProvider } from '../../../src/features/window/notifier/window_notifier.ts';
-import { setDesktopShell, type TrayManager, type WindowManager } from '../../../src/platform/desktop_shell.ts';
+import type { TrayManager, WindowManager } from '../../../src/platform/desktop_shell.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 function recordingShell() {
   const calls: string[] = [];
@@ -20,24 +21,23 @@ function recordingShell() {
     addListener: () => undefined,
     removeListener: () => undefined,
   };
-  setDesktopShell({ window, tray });
-  return calls;
+  return { calls, ports: withTestPorts({ windowManager: window, trayManager: tray }) };
 }
 
-function containerWithAbort(abortConnection: () => Promise<void>) {
+function containerWithAbort(shell: ReturnType<typeof recordingShell>, abortConnection: () => Promise<void>) {
   const fake = { abortConnection } as unknown as ConnectionNotifier;
-  return createContainer([override(connectionNotifierProvider.notifier, fake)]);
+  return createContainer([override(connectionNotifierProvider.notifier, fake), shell.ports]);
 }
 
 afterEach(() => {
   vi.useRealTimers();
-  setDesktopShell({});
 });
 
 describe('WindowNotifier', () => {
   it('quit disconnects first, then destroys the tray and the window', async () => {
-    const calls = recordingShell();
-    const store = containerWithAbort(async () => void calls.push('abort'));
+    const shell = recordingShell();
+    const { calls } = shell;
+    const store = containerWithAbort(shell, async () => void calls.push('abort'));
     await readNotifier(store, windowNotifierProvider).quit();
     expect(calls).toEqual(['abort', 'tray.destroy', 'window.destroy']);
   });
@@ -47,8 +47,9 @@ describe('WindowNotifier', () => {
     ['a failing disconnect', () => Promise.reject(new Error('core gone')), false],
   ])('quit does not hang on %s: after at most 2 s the window and tray go', async (_name, abort, hangs) => {
     vi.useFakeTimers();
-    const calls = recordingShell();
-    const store = containerWithAbort(abort);
+    const shell = recordingShell();
+    const { calls } = shell;
+    const store = containerWithAbort(shell, abort);
     let done = false;
     const quitting = readNotifier(store, windowNotifierProvider)
       .quit()
@@ -61,9 +62,10 @@ describe('WindowNotifier', () => {
   });
 
   it('close hides the window and open shows it with focus', async () => {
-    const calls = recordingShell();
+    const shell = recordingShell();
+    const { calls } = shell;
     const n = readNotifier(
-      containerWithAbort(async () => undefined),
+      containerWithAbort(shell, async () => undefined),
       windowNotifierProvider,
     );
     await n.close();

@@ -4,7 +4,7 @@ import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
 import type { SingboxConfigOption } from '../../../singbox/model/singbox_config_option.ts';
 import { ConfigOptionFailure } from '../model/config_option_failure.ts';
 import { ok } from 'neverthrow';
-import { refreshActiveGeoAssetPaths } from '../../connection/data/connection_inputs.ts';
+import { refreshActiveGeoAssetPaths } from '../../geo_asset/data/active_geo_asset_paths.ts';
 import { ConfigOptions } from './config_options.ts';
 
 /** Gives the full core options assembled from the option preferences. */

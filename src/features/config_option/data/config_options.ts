@@ -17,7 +17,7 @@ import type { Region } from '../../../core/model/region.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { settings } from '../../../core/settings.ts';
 import { isPort, isUrl } from '../../../utils/validators.ts';
-import { activeGeoAssetPathsProvider } from '../../connection/data/connection_inputs.ts';
+import { activeGeoAssetPathsProvider } from '../../geo_asset/data/active_geo_asset_paths.ts';
 
 export const defaultDirectDnsAddress = settings().defaultDnsAddress;
 export const defaultRemoteDnsAddress = `udp://${defaultDirectDnsAddress}`;

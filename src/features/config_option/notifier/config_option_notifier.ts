@@ -2,7 +2,7 @@ import type { Getter } from 'jotai';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { isPlainMap } from '../../../singbox/model/text_form.ts';
 import { singboxConfigOptionEquals, singboxConfigOptionToJson } from '../../../singbox/model/singbox_config_option.ts';
 import { connectionRepositoryProvider } from '../../connection/data/connection_repository_provider.ts';
@@ -108,7 +108,7 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
 
   async importFromClipboard(): Promise<boolean> {
     try {
-      const text = await ports().clipboard.readText();
+      const text = await this.read(portsProvider).clipboard.readText();
       if (text === null) return false;
       await this.apply(text, 'user');
       return true;
@@ -149,7 +149,7 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
     try {
       const json = structuredClone(singboxConfigOptionToJson(await this.store.get(ConfigOptions.singboxConfigOptions)));
       for (const name of ConfigOptions.privatePreferencesKeys) removeMember(json, name);
-      await ports().clipboard.writeText(JSON.stringify(json, null, 2));
+      await this.read(portsProvider).clipboard.writeText(JSON.stringify(json, null, 2));
       return true;
     } catch (e) {
       log.warning('error exporting config options to clipboard', e, stackOf(e));

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/di/container.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { singboxServiceProvider } from '../../../singbox/service/singbox_service.ts';
 import { configOptionRepositoryProvider } from '../../config_option/data/config_option_repository.ts';
 import { geoAssetPathResolverProvider } from '../../geo_asset/data/geo_asset_path_resolver.ts';
@@ -10,6 +10,7 @@ import { ConnectionRepositoryImpl } from './connection_repository.ts';
 export const connectionRepositoryProvider = provider((get) => {
   const profiles = get(profilePathResolverProvider);
   const geoAssets = get(geoAssetPathResolverProvider);
+  const { files } = get(portsProvider);
   return new ConnectionRepositoryImpl(
     get(singboxServiceProvider),
     new ConnectionPlatformSourceImpl(),
@@ -17,7 +18,7 @@ export const connectionRepositoryProvider = provider((get) => {
     {
       profileFile: async (id) => (await profiles).file(id),
       resolveGeoAsset: async (relative) => (await geoAssets).resolvePath(relative),
-      exists: (path) => ports().files.exists(path),
+      exists: (path) => files.exists(path),
     },
   );
 }, 'connectionRepositoryProvider');

@@ -3,14 +3,15 @@ import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider, provider } from '../../../core/di/container.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { maskUrl } from '../../../core/logger/log_masking.ts';
-import { deepLinkHandler, type DeepLinkHandler } from '../../../platform/deep_link_handler.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
+import type { DeepLinkHandler } from '../../../platform/deep_link_handler.ts';
 import { LinkParser } from '../../profile/data/link_parser.ts';
 import type { ProfileLink } from '../../profile/model/profile_link.ts';
 
 export const deepLinkSchemes = ['clash', 'clashmeta', 'sing-box'] as const;
 
 /** The platform's protocol handler; override in tests. */
-export const deepLinkHandlerProvider = provider<DeepLinkHandler>(() => deepLinkHandler(), 'deepLinkHandlerProvider');
+export const deepLinkHandlerProvider = provider<DeepLinkHandler>((get) => get(portsProvider).deepLinks, 'deepLinkHandlerProvider');
 
 const log = getLogger('DeepLinkNotifier');
 

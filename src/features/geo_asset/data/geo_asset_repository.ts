@@ -17,7 +17,7 @@ import { httpClientProvider } from '../../../core/http_client/http_client_provid
 import type { DioHttpClient } from '../../../core/http_client/dio_http_client.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler, handleStreamExceptions } from '../../../core/utils/exception_handler.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import type { FilesPort } from '../../../platform/ports.ts';
 import { joinPath } from '../../../utils/path_utils.ts';
 import { GeoAssetFailure } from '../model/geo_asset_failure.ts';
@@ -48,16 +48,16 @@ export interface GeoAssetRepository {
 /** Reads a file shipped with the app ("assets/core/geoip.db"). */
 export type AppAssetLoader = (path: string) => Promise<Uint8Array>;
 
-export const fetchAppAsset: AppAssetLoader = async (path) => {
+/** Reads a shipped file from the page's origin; without a page, from the project's public folder through `files`. */
+export async function fetchAppAsset(path: string, files: FilesPort): Promise<Uint8Array> {
   const origin = (globalThis as { location?: { href?: string } }).location?.href;
   const cwd = (globalThis as { process?: { cwd?: () => string } }).process?.cwd?.();
-  // Without a page (Node tools and tests) the shipped files are read from the project's public folder.
-  if (!origin && cwd) return ports().files.readBytes(joinPath(cwd, 'public', path));
+  if (!origin && cwd) return files.readBytes(joinPath(cwd, 'public', path));
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   const res = await fetch(`${base.replace(/\/?$/, '/')}${path}`);
   if (!res.ok) throw new Error(`app asset [${path}] is missing (${res.status})`);
   return new Uint8Array(await res.arrayBuffer());
-};
+}
 
 interface FileEntry {
   readonly path: string;
@@ -65,7 +65,7 @@ interface FileEntry {
 }
 
 export interface GeoAssetRepositoryOptions {
-  readonly files?: () => FilesPort;
+  readonly files: () => FilesPort;
   readonly loadAsset?: AppAssetLoader;
   readonly apiBaseUrl?: string;
   /** How often the folder is listed while watched. */
@@ -89,10 +89,10 @@ export class GeoAssetRepositoryImpl implements GeoAssetRepository {
     private readonly dataSource: GeoAssetDataSource,
     private readonly paths: GeoAssetPathResolver,
     private readonly http: DioHttpClient,
-    options: GeoAssetRepositoryOptions = {},
+    options: GeoAssetRepositoryOptions,
   ) {
-    this.files = options.files ?? (() => ports().files);
-    this.loadAsset = options.loadAsset ?? fetchAppAsset;
+    this.files = options.files;
+    this.loadAsset = options.loadAsset ?? ((path) => fetchAppAsset(path, options.files()));
     this.apiBaseUrl = options.apiBaseUrl ?? geoReleaseApiBaseUrl();
     this.pollMs = options.pollMs ?? 2000;
   }
@@ -234,7 +234,10 @@ function isObject(x: unknown): x is Record<string, unknown> {
 }
 
 /** How the shipped default files are read; tests replace it. */
-export const appAssetLoaderProvider = provider<AppAssetLoader>(() => fetchAppAsset, 'appAssetLoaderProvider');
+export const appAssetLoaderProvider = provider<AppAssetLoader>((get) => {
+  const { files } = get(portsProvider);
+  return (path) => fetchAppAsset(path, files);
+}, 'appAssetLoaderProvider');
 
 /** The routing data repository, ready: its folder and default files exist. */
 export const geoAssetRepositoryProvider = provider<Promise<GeoAssetRepository>>((get) => {
@@ -242,8 +245,9 @@ export const geoAssetRepositoryProvider = provider<Promise<GeoAssetRepository>>(
   const resolver = get(geoAssetPathResolverProvider);
   const http = get(httpClientProvider);
   const loadAsset = get(appAssetLoaderProvider);
+  const { files } = get(portsProvider);
   return (async () => {
-    const repo = new GeoAssetRepositoryImpl(dataSource, await resolver, await http, { loadAsset });
+    const repo = new GeoAssetRepositoryImpl(dataSource, await resolver, await http, { files: () => files, loadAsset });
     const result = await repo.init();
     if (result.isErr()) throw result.error;
     return repo;

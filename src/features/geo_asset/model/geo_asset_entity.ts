@@ -1,5 +1,6 @@
 import { GeoAssetEntriesCompanion, type GeoAssetEntry } from '../../../core/database/tables.ts';
 import { formatDateTime } from '../../../core/database/type_converters.ts';
+import { defaultGeoAssetRows } from '../../../core/database/migrations.ts';
 
 export type GeoAssetType = 'geoip' | 'geosite';
 export const GeoAssetType = {
@@ -80,14 +81,7 @@ export const GeoAssetEntityMapper = {
 
 /** The sources `addRecommended` offers, in order; the first two are the database's default rows. */
 export const recommendedGeoAssets: readonly GeoAssetEntity[] = [
-  GeoAssetEntity.create({ id: 'sing-box-geoip', name: 'geoip.db', type: 'geoip', active: true, providerName: 'SagerNet/sing-geoip' }),
-  GeoAssetEntity.create({
-    id: 'sing-box-geosite',
-    name: 'geosite.db',
-    type: 'geosite',
-    active: true,
-    providerName: 'SagerNet/sing-geosite',
-  }),
+  ...defaultGeoAssetRows.map((row) => GeoAssetEntity.create(row)),
   GeoAssetEntity.create({
     id: 'quorvel-geoip',
     name: 'geoip.db',

@@ -5,7 +5,7 @@ import { localePreferencesProvider } from '../../../core/localization/locale_pre
 import { getLogger } from '../../../core/logger/logger.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { settings } from '../../../core/settings.ts';
-import { deviceTimeZone } from '../../../platform/system_ui.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { fetchIpGeolocation } from '../data/ip_country_client.ts';
 import { autoSelectRegion } from './auto_select_region.ts';
 
@@ -15,7 +15,7 @@ const log = introLog;
 /** Region and language from the device, written through the container's preferences. */
 export function autoSelectRegionIn(store: Store): Promise<void> {
   return autoSelectRegion({
-    timeZone: deviceTimeZone,
+    timeZone: () => store.get(portsProvider).systemUi.timeZone(),
     fetchIpGeolocation: () => fetchIpGeolocation(settings().ipGeolocationServiceUrl),
     updateRegion: (region) => store.get(Preferences.region.notifier).update(region),
     changeLocale: (name) => store.get(localePreferencesProvider.notifier).changeLocale(AppLocale.byName(name)!),

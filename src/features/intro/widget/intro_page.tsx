@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
-import { enterImmersiveMode } from '../../../platform/system_ui.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { LegalPages } from '../../../utils/legal_pages.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
 import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
@@ -11,18 +11,19 @@ import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro
 export function IntroPage() {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
+  const ports = useAtomValue(portsProvider);
   const regionSelectionStarted = useRef(false);
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    void enterImmersiveMode();
+    void ports.systemUi.enterImmersiveMode();
     if (regionSelectionStarted.current) return;
     regionSelectionStarted.current = true;
     // the router may build the page once more while leaving it after Start; the user's choice stays
     if (store.get(Preferences.introCompleted)) return;
     void autoSelectRegionIn(store).then(() => log.debug('Auto Region selection finished!'));
-  }, [store]);
+  }, [store, ports]);
 
   const start = () => {
     if (busyRef.current) return;
@@ -33,7 +34,7 @@ export function IntroPage() {
 
   const caution = t.intro.termsAndPolicyCaution({
     tap: (text: string) => (
-      <a key="terms" href="#" role="link" onClick={(e) => (e.preventDefault(), void LegalPages.openTermsAndConditions())}>
+      <a key="terms" href="#" role="link" onClick={(e) => (e.preventDefault(), void LegalPages.openTermsAndConditions(ports.launcher))}>
         {text}
       </a>
     ),

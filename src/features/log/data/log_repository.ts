@@ -4,7 +4,7 @@ import { provider } from '../../../core/di/container.ts';
 import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import type { FilesPort } from '../../../platform/ports.ts';
 import { singboxServiceProvider, type SingboxService } from '../../../singbox/service/singbox_service.ts';
 import type { LogEntity } from '../model/log_entity.ts';
@@ -27,7 +27,7 @@ export class LogRepositoryImpl implements LogRepository {
   constructor(
     private readonly singbox: SingboxService,
     private readonly paths: LogPathResolver,
-    private readonly files: () => FilesPort = () => ports().files,
+    private readonly files: () => FilesPort,
   ) {}
 
   init(): ResultAsync<void, LogFailure> {
@@ -64,8 +64,9 @@ export class LogRepositoryImpl implements LogRepository {
 export const logRepositoryProvider = provider<Promise<LogRepository>>((get) => {
   const singbox = get(singboxServiceProvider);
   const paths = get(logPathResolverProvider);
+  const { files } = get(portsProvider);
   return (async () => {
-    const repo = new LogRepositoryImpl(singbox, await paths);
+    const repo = new LogRepositoryImpl(singbox, await paths, () => files);
     const result = await repo.init();
     if (result.isErr()) throw result.error;
     return repo;

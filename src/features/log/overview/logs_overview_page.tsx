@@ -9,6 +9,7 @@ import { AdaptiveMenu } from '../../../core/widget/adaptive_menu.tsx';
 import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
 import { UriUtils } from '../../../utils/uri_utils.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { logPathResolverProvider } from '../data/log_path_resolver.ts';
 import type { LogEntity } from '../model/log_entity.ts';
 import { LogLevel } from '../model/log_level.ts';
@@ -50,7 +51,7 @@ export function LogsOverviewPage() {
 
   const share = async (pick: 'coreFile' | 'appFile') => {
     const paths = await store.get(logPathResolverProvider);
-    await UriUtils.tryShareOrLaunchFile(paths[pick]);
+    await UriUtils.tryShareOrLaunchFile(store.get(portsProvider).launcher, paths[pick]);
   };
 
   const actions = (

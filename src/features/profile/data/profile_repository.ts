@@ -8,7 +8,8 @@ import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler, mapHandlingExceptions, type ErrorMapper } from '../../../core/utils/exception_handler.ts';
 import { MethodChannel } from '../../../platform/channels.ts';
 import { KeyedLock } from '../../../utils/keyed_lock.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
+import type { FilesPort } from '../../../platform/ports.ts';
 import { singboxServiceProvider, type SingboxService } from '../../../singbox/service/singbox_service.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../model/profile_entity.ts';
 import { ProfileFailure } from '../model/profile_failure.ts';
@@ -75,12 +76,9 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     private readonly profilePathResolver: ProfilePathResolver,
     private readonly singbox: SingboxService,
     private readonly httpClient: DioHttpClient,
-    private readonly keyChannel: MethodChannel = new MethodChannel(KEY_CHANNEL),
+    private readonly files: FilesPort,
+    private readonly keyChannel: MethodChannel,
   ) {}
-
-  private get files() {
-    return ports().files;
-  }
 
   private logged(message: string): ErrorMapper<ProfileFailure> {
     return (e, stack) => {
@@ -397,8 +395,9 @@ export const profileRepositoryProvider = provider<Promise<ProfileRepository>>((g
   const paths = get(profilePathResolverProvider);
   const singbox = get(singboxServiceProvider);
   const http = get(httpClientProvider);
+  const { files, host } = get(portsProvider);
   return (async () => {
-    const repository = new ProfileRepositoryImpl(dataSource, await paths, singbox, await http);
+    const repository = new ProfileRepositoryImpl(dataSource, await paths, singbox, await http, files, new MethodChannel(KEY_CHANNEL, host));
     const initialized = await repository.init();
     if (initialized.isErr()) throw initialized.error;
     return repository;

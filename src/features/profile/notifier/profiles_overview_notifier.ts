@@ -4,7 +4,7 @@ import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { ResultStreamNotifier } from '../../../core/di/result_stream_notifier.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import type { ProfileEntity } from '../model/profile_entity.ts';
 import type { ProfilesSort, SortMode } from '../model/profile_sort_enum.ts';
@@ -76,7 +76,7 @@ export class ProfilesOverviewNotifier extends ResultStreamNotifier<ProfileEntity
       this.log.warning('error generating config', result.error);
       throw result.error;
     }
-    await ports().clipboard.writeText(result.value);
+    await this.read(portsProvider).clipboard.writeText(result.value);
   }
 }
 

@@ -10,8 +10,7 @@ import { CustomAlertDialog } from '../../../core/widget/custom_alert_dialog.ts';
 import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { dialogLabels } from '../../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
-import { camera } from '../../../platform/camera.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { deepLinkNotifierProvider } from '../../deep_link/notifier/deep_link_notifier.ts';
 import { LinkParser } from '../data/link_parser.ts';
 import { addProfileProvider } from '../notifier/profile_notifier.ts';
@@ -46,6 +45,7 @@ export function summarizeLink(text: string, knownName = ''): LinkSummary {
 export function AddProfileModal({ url, onClose }: { url?: string | null; onClose: () => void }) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
+  const ports = useAtomValue(portsProvider);
   const context = useScreenContext();
   const deepLink = useAtomValue(deepLinkNotifierProvider);
   const addState = useAtomValue(addProfileProvider);
@@ -85,7 +85,7 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   );
 
   const scan = async () => {
-    if (await camera().hasCamera()) setScanning(true);
+    if (await ports.camera.hasCamera()) setScanning(true);
     else await CustomToast.error(t.lookup('profile.add.qrScanner.noCamera') as string).show(context);
   };
 
@@ -143,8 +143,8 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
           style={square}
           data-testid="add_from_clipboard_button"
           onClick={() =>
-            void ports()
-              .clipboard.readText()
+            void ports.clipboard
+              .readText()
               .catch(() => null)
               .then((text) => add(text ?? ''))
           }

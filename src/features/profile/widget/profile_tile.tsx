@@ -22,7 +22,7 @@ import { CustomAlertDialog } from '../../../core/widget/custom_alert_dialog.ts';
 import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { QrCodeDialog } from '../../../core/widget/qr_code_dialog.tsx';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { useMutation } from '../../../utils/use_mutation.ts';
 import { LinkParser } from '../data/link_parser.ts';
 import { SubscriptionInfo, type ProfileEntity } from '../model/profile_entity.ts';
@@ -150,7 +150,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
         onTap: async () => {
           const l = link();
           if (!l) return;
-          await ports().clipboard.writeText(l);
+          await store.get(portsProvider).clipboard.writeText(l);
           if (context.isMounted()) await new CustomToast(t.profile.share.exportToClipboardSuccess, 'info').show(context);
         },
       },

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { dialogLabels } from '../../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
-import { camera } from '../../../platform/camera.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 
 /** Reads the first QR code of a frame, or null. */
 export function decodeQrFrame(image: ImageData): string | null {
@@ -18,6 +18,7 @@ export type ScanError = 'permissionDenied' | 'unexpected';
 export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean; onResult: (text: string) => void; onClose: () => void }) {
   const t = useAtomValue(translationsProvider);
   const context = useScreenContext();
+  const { camera } = useAtomValue(portsProvider);
   const video = useRef<HTMLVideoElement | null>(null);
   const [error, setError] = useState<ScanError | null>(null);
 
@@ -28,7 +29,7 @@ export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean;
     let timer: ReturnType<typeof setInterval> | null = null;
     let stopped = false;
     const canvas = document.createElement('canvas');
-    void camera()
+    void camera
       .open()
       .then((s) => {
         stream = s;
@@ -59,7 +60,7 @@ export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean;
       if (timer) clearInterval(timer);
       stream?.getTracks().forEach((tr) => tr.stop());
     };
-  }, [open, onResult]);
+  }, [open, onResult, camera]);
 
   const messages: Record<ScanError, string> = {
     permissionDenied: t.lookup('profile.add.qrScanner.permissionDeniedError') as string,

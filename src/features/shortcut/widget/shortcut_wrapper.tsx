@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { Store } from '../../../core/di/container.ts';
 import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
 import { AddProfileRoute, SettingsRoute } from '../../../core/router/routes.ts';
-import { ports } from '../../../platform/index.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { windowNotifierProvider } from '../../window/notifier/window_notifier.ts';
 
 export type ShortcutIntent = 'CloseWindowIntent' | 'QuitAppIntent' | 'OpenSettingsIntent' | 'PasteIntent';
@@ -39,7 +39,8 @@ export async function runIntent(intent: ShortcutIntent, store: Store): Promise<v
     case 'PasteIntent': {
       if (!navigator) return;
       const text =
-        (await ports()
+        (await store
+          .get(portsProvider)
           .clipboard.readText()
           .catch(() => null)) ?? '';
       await new AddProfileRoute(text).push(navigator);

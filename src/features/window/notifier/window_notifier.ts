@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
-import { trayManager, windowManager } from '../../../platform/desktop_shell.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { connectionNotifierProvider } from '../../connection/notifier/connection_notifier.ts';
 
 const quitAbortLimitMs = 2000;
@@ -15,13 +15,13 @@ export class WindowNotifier extends Notifier<null> {
   }
 
   async open(): Promise<void> {
-    await windowManager().show();
-    await windowManager().focus();
+    await this.read(portsProvider).windowManager.show();
+    await this.read(portsProvider).windowManager.focus();
   }
 
   /** Hides the window; the process and the tunnel go on. */
   async close(): Promise<void> {
-    await windowManager().hide();
+    await this.read(portsProvider).windowManager.hide();
   }
 
   /** Disconnects (waiting at most 2 s), then destroys the tray and the window. */
@@ -38,8 +38,8 @@ export class WindowNotifier extends Notifier<null> {
     } finally {
       clearTimeout(timer);
     }
-    await trayManager().destroy();
-    await windowManager().destroy();
+    await this.read(portsProvider).trayManager.destroy();
+    await this.read(portsProvider).windowManager.destroy();
   }
 }
 

@@ -1,0 +1,66 @@
+import { combineLatest, map } from 'rxjs';
+import type { Store } from '../../core/di/container.ts';
+import { translationsProvider } from '../../core/localization/translations.ts';
+import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
+import { scaffoldAttachmentsProvider } from '../../features/common/scaffold_attachments.ts';
+import { connectSequenceEventHandler, connectSequenceStatusListener, CountdownTimerManager, eventBusConnect } from '../listener/connect_sequence.ts';
+import {
+  btnAboutUsIsHide,
+  btnReportsIsHide,
+  btnSettingConfigurationIsHide,
+  btnSettingIsHide,
+  btnShareIsHide,
+  contextAll,
+  translations,
+  widgetRef,
+} from './app_values.ts';
+import { CheckPermissionNotification } from './check_permission_notification.ts';
+
+/** Follows the texts, the connection state and the connect bus while a root scaffold is mounted. */
+function followShell(store: Store): () => void {
+  void CountdownTimerManager._instance;
+  const publishTranslations = () => translations.next(store.get(translationsProvider));
+  publishTranslations();
+  const unsubscribeTranslations = store.sub(translationsProvider, publishTranslations);
+  const bus = eventBusConnect.subscribe((e) => connectSequenceEventHandler(e));
+  let previous = store.get(connectionNotifierProvider);
+  const unsubscribeState = store.sub(connectionNotifierProvider, () => {
+    const next = store.get(connectionNotifierProvider);
+    const before = previous;
+    previous = next;
+    connectSequenceStatusListener(before, next);
+  });
+  return () => {
+    bus.unsubscribe();
+    unsubscribeState();
+    unsubscribeTranslations();
+  };
+}
+
+/** Hangs the maker's layer on the app's container and its root scaffold; the returned call takes it off. */
+export function attachMakerLayer(store: Store): () => void {
+  widgetRef.next(store);
+  const attachments = store.get(scaffoldAttachmentsProvider);
+  attachments.setHideFlagsSource(
+    combineLatest([btnSettingConfigurationIsHide, btnSettingIsHide, btnReportsIsHide, btnAboutUsIsHide, btnShareIsHide]).pipe(
+      map(([configuration, setting, reports, aboutUs, share]) => ({
+        btnSettingConfigurationIsHide: configuration,
+        btnSettingIsHide: setting,
+        btnReportsIsHide: reports,
+        btnAboutUsIsHide: aboutUs,
+        btnShareIsHide: share,
+      })),
+    ),
+  );
+  const removeListener = attachments.addListener({
+    attached: followShell,
+    contextShown(context) {
+      contextAll.next(context);
+      CheckPermissionNotification.show(context);
+    },
+  });
+  return () => {
+    removeListener();
+    if (widgetRef.value === store) widgetRef.next(null);
+  };
+}

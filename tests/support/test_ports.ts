@@ -1,0 +1,60 @@
+import { override, type Override } from '../../src/core/di/container.ts';
+import { portsProvider } from '../../src/core/ports_provider.ts';
+import { RecordingAdsPlatform } from '../../src/platform/ads_platform.ts';
+import { RecordingAnalyticsEvents } from '../../src/platform/analytics_events.ts';
+import { RecordingAnalyticsPlatform } from '../../src/platform/browser/analytics_platform_port.ts';
+import { StoredHostedBackend } from '../../src/platform/browser/hosted_backend_port.ts';
+import { noTray, noWindow } from '../../src/platform/desktop_shell.ts';
+import { fixedDisplayMode } from '../../src/platform/display.ts';
+import type { Ports } from '../../src/platform/ports.ts';
+import { SimulatedDeepLinks } from '../../src/platform/simulated/deep_links.ts';
+import { SimulatedHost } from '../../src/platform/simulated/simulated_host.ts';
+import { RecordingStoreUpdatePrompt } from '../../src/platform/store_update.ts';
+import { MemoryFiles, MemoryKeyValueStore } from './memory_ports.ts';
+
+/** Ports in memory, each replaceable: nothing reaches a device, a browser API or the file system. */
+export function testPorts(replacements: Partial<Ports> = {}): Ports {
+  const files = replacements.files ?? new MemoryFiles();
+  let clipboard: string | null = null;
+  return {
+    preferences: new MemoryKeyValueStore(),
+    secureStorage: new MemoryKeyValueStore(),
+    files,
+    directories: {
+      applicationSupport: async () => '/data/files',
+      applicationDocuments: async () => '/data/documents',
+      temporary: async () => '/data/cache',
+    },
+    appInfo: {
+      packageInfo: async () => ({ appName: 'Tarvel VPN', version: '1.2.3', buildNumber: '45', packageName: 'app.tarvel' }),
+      operatingSystemVersion: async () => '14',
+    },
+    haptics: { impact: async () => undefined },
+    clipboard: {
+      readText: async () => clipboard,
+      writeText: async (text) => {
+        clipboard = text;
+      },
+    },
+    launcher: { openUrl: async () => true, share: async () => undefined },
+    analytics: new RecordingAnalyticsPlatform(),
+    analyticsEvents: new RecordingAnalyticsEvents(),
+    hostedBackend: new StoredHostedBackend(),
+    ads: new RecordingAdsPlatform(),
+    camera: { hasCamera: async () => false, open: () => Promise.reject(new Error('no camera')) },
+    deepLinks: new SimulatedDeepLinks(),
+    storeUpdate: new RecordingStoreUpdatePrompt(),
+    windowManager: noWindow,
+    trayManager: noTray,
+    display: fixedDisplayMode,
+    systemUi: { enterImmersiveMode: async () => undefined, onHardwareBack: () => () => undefined, exitApp: async () => undefined, timeZone: () => 'UTC' },
+    host: new SimulatedHost(),
+    openDatabase: () => Promise.reject(new Error('no database in these test ports')),
+    ...replacements,
+  };
+}
+
+/** The container override that gives these ports. */
+export function withTestPorts(replacements: Partial<Ports> = {}): Override {
+  return override(portsProvider, testPorts(replacements));
+}
