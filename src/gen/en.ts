@@ -17,6 +17,8 @@ export const en = {
     sortBy: 'Sort by',
     addToClipboard: 'Add To Clipboard',
     notSet: 'Not Set',
+    invalidPortMsg: 'Enter a whole number from 1 to 65535',
+    invalidRangeMsg: 'Enter a number or a range, such as 10-100',
     agree: 'Agree',
     decline: 'Decline',
     unknown: 'Unknown',

@@ -18,6 +18,8 @@ export const es: LocaleTexts = {
     sortBy: 'Ordenar por',
     addToClipboard: 'Añadir al portapapeles',
     notSet: 'No establecido',
+    invalidPortMsg: 'Introduce un número entero entre 1 y 65535',
+    invalidRangeMsg: 'Introduce un número o un rango, como 10-100',
     agree: 'Aceptar',
     decline: 'Rechazar',
     unknown: 'Desconocido',

@@ -18,6 +18,8 @@ export const fa: LocaleTexts = {
     sortBy: 'مرتب‌سازی براساس',
     addToClipboard: 'افزودن به کلیپ‌بورد',
     notSet: 'تنظیم نشده است',
+    invalidPortMsg: 'یک عدد صحیح بین 1 تا 65535 وارد کنید',
+    invalidRangeMsg: 'یک عدد یا یک بازه مانند 10-100 وارد کنید',
     agree: 'پذیرفتن',
     decline: 'صرف‌نظر کردن',
     unknown: 'ناشناخته',

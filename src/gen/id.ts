@@ -18,6 +18,8 @@ export const id: LocaleTexts = {
     sortBy: 'Urutkan berdasarkan',
     addToClipboard: 'Salin ke papan klip',
     notSet: 'Belum diatur',
+    invalidPortMsg: 'Masukkan bilangan bulat dari 1 sampai 65535',
+    invalidRangeMsg: 'Masukkan angka atau rentang, misalnya 10-100',
     agree: 'Setuju',
     decline: 'Tolak',
     unknown: 'Tidak diketahui',

@@ -17,6 +17,8 @@ export const ptBr: LocaleTexts = {
     sortBy: 'Ordenar por',
     addToClipboard: 'Adicionar à área de transferência',
     notSet: 'Não definido',
+    invalidPortMsg: 'Digite um número inteiro de 1 a 65535',
+    invalidRangeMsg: 'Digite um número ou um intervalo, como 10-100',
     agree: 'Concordar',
     decline: 'Recusar',
     unknown: 'Desconhecido',

@@ -18,6 +18,8 @@ export const ru: LocaleTexts = {
     sortBy: 'Сортировка',
     addToClipboard: 'Скопировать в буфер обмена',
     notSet: 'Не задано',
+    invalidPortMsg: 'Введите целое число от 1 до 65535',
+    invalidRangeMsg: 'Введите число или диапазон, например 10-100',
     agree: 'Принять',
     decline: 'Отклонить',
     unknown: 'Неизвестно',

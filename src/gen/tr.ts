@@ -18,6 +18,8 @@ export const tr: LocaleTexts = {
     sortBy: 'Sırala',
     addToClipboard: 'Panoya ekle',
     notSet: 'Ayarlanmadı',
+    invalidPortMsg: '1 ile 65535 arasında bir tam sayı girin',
+    invalidRangeMsg: 'Bir sayı veya 10-100 gibi bir aralık girin',
     agree: 'Kabul et',
     decline: 'Reddet',
     unknown: 'Bilinmiyor',

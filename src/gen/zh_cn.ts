@@ -18,6 +18,8 @@ export const zhCn: LocaleTexts = {
     sortBy: '排序方式',
     addToClipboard: '添加到剪贴板',
     notSet: '未设置',
+    invalidPortMsg: '请输入 1 到 65535 之间的整数',
+    invalidRangeMsg: '请输入数字或范围，例如 10-100',
     agree: '同意',
     decline: '拒绝',
     unknown: '未知',

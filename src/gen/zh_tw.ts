@@ -17,6 +17,8 @@ export const zhTw: LocaleTexts = {
     sort: '排序',
     sortBy: '排序方式',
     addToClipboard: '新增至剪貼簿',
+    invalidPortMsg: '請輸入 1 到 65535 之間的整數',
+    invalidRangeMsg: '請輸入數字或範圍，例如 10-100',
   },
   intro: {
     termsAndPolicyCaution: richText<'tap'>(({ tap }, root) => ['繼續即表示您同意 ', tap(root.about.termsAndConditions)]),

@@ -141,6 +141,11 @@ export interface CustomTextFormFieldProps {
   readonly autocorrect?: boolean;
   /** Set by the form when it asks for validation. */
   readonly validate?: boolean;
+  /** Rewrites each typed text before it is kept (digits only, for instance). */
+  readonly inputFormatter?: (value: string) => string;
+  readonly inputMode?: 'text' | 'numeric';
+  readonly autoFocus?: boolean;
+  readonly testId?: string;
 }
 
 /** A dense text field whose direction follows its text. */
@@ -152,12 +157,26 @@ export function CustomTextFormField({
   hint,
   autocorrect = true,
   validate = false,
+  inputFormatter,
+  inputMode,
+  autoFocus,
+  testId,
 }: CustomTextFormFieldProps) {
   const [value, setValue] = useState(initialValue);
+  const input = useRef<HTMLIonInputElement>(null);
   const dir = fieldTextDirection(value) ?? undefined;
   const error = validate && validator ? validator(value) : null;
+  useEffect(() => {
+    if (!autoFocus) return;
+    // the element may still be entering the page
+    const timer = setTimeout(() => void input.current?.setFocus(), 100);
+    return () => clearTimeout(timer);
+  }, [autoFocus]);
   return (
     <IonInput
+      ref={input}
+      data-testid={testId}
+      inputmode={inputMode}
       className={error ? 'ion-invalid ion-touched' : undefined}
       value={value}
       label={label}
@@ -169,7 +188,10 @@ export function CustomTextFormField({
       dir={dir}
       errorText={error ?? undefined}
       onIonInput={(e) => {
-        const v = String(e.detail.value ?? '');
+        const typed = String(e.detail.value ?? '');
+        const v = inputFormatter ? inputFormatter(typed) : typed;
+        // the element already shows what was typed; a refused character must leave it too
+        if (v !== typed) e.target.value = v;
         setValue(v);
         onChanged?.(v);
       }}

@@ -3,6 +3,7 @@ import { installCoreService } from './core_service.ts';
 import { installCoreConfig, type SimulatedStorage } from './core_config.ts';
 import { installCoreLogs } from './core_logs.ts';
 import { installDeepLinks } from './deep_links.ts';
+import { installBatteryOptimizations } from './battery_optimizations.ts';
 
 /** Builds a simulated host with every simulated service installed. */
 export function createSimulatedHost(storage: SimulatedStorage): SimulatedHost {
@@ -14,5 +15,7 @@ export function createSimulatedHost(storage: SimulatedStorage): SimulatedHost {
   // After the core service: owns the log channel and "clear_logs".
   installCoreLogs(host);
   installDeepLinks(host);
+  // Shares the platform channel with the installed-packages answers.
+  installBatteryOptimizations(host);
   return host;
 }

@@ -50,11 +50,11 @@ describe('key sets', () => {
   it('English holds every key, per section as listed; Persian lacks only the camera permission request', () => {
     const enKeys = keysOf(en);
     const faKeys = keysOf(localeTexts.fa);
-    expect(enKeys).toHaveLength(331);
-    expect(new Set(enKeys).size).toBe(331);
-    expect(faKeys).toHaveLength(330);
+    expect(enKeys).toHaveLength(333);
+    expect(new Set(enKeys).size).toBe(333);
+    expect(faKeys).toHaveLength(332);
     expect(countBySection(enKeys)).toEqual({
-      general: 22,
+      general: 24,
       intro: 2,
       home: 18,
       stats: 8,

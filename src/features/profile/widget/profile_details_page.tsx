@@ -21,9 +21,9 @@ import { AdaptiveMenu, type AdaptiveMenuItem } from '../../../core/widget/adapti
 import { showConfirmationDialog } from '../../../core/widget/confirmation_dialog.ts';
 import { CustomAlertDialog } from '../../../core/widget/custom_alert_dialog.ts';
 import { CustomToast } from '../../../core/widget/custom_toast.ts';
-import { overlays } from '../../../core/widget/overlays.ts';
 import { CustomTextFormField, NestedAppBar, SliverErrorBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { dialogLabels, type ScreenContext } from '../../../core/widget/screen_context.ts';
+import { SettingsInputDialog } from '../../../core/widget/settings_input_dialog.tsx';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { ByteFormatter } from '../../../utils/byte_formatter.ts';
 import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
@@ -43,30 +43,22 @@ export function approximateDuration(ms: number, locale: string): string {
 
 /** Asks for the update interval in whole hours: a number, null for "Disable", undefined when left. */
 async function askUpdateInterval(t: Translations, context: ScreenContext, hours: number | null): Promise<number | null | undefined> {
-  const labels = dialogLabels(context);
-  const alert = await overlays().alertController.create({
-    header: t.profile.detailsForm.updateIntervalDialogTitle,
-    cssClass: 'tarvel-alert',
-    inputs: [
-      {
-        name: 'hours',
-        type: 'number',
-        value: hours === null ? '' : String(hours),
-        attributes: { inputmode: 'numeric', 'data-testid': 'interval-input' },
+  let disabled = false;
+  const chosen = await new SettingsInputDialog<number>({
+    title: t.profile.detailsForm.updateIntervalDialogTitle,
+    initialValue: hours,
+    digitsOnly: true,
+    check: isPort,
+    invalidMessage: t.general.invalidPortMsg,
+    parser: (text) => (isPort(text) ? Number(text) : null),
+    extraAction: {
+      label: t.general.state.disable,
+      callback: () => {
+        disabled = true;
       },
-    ],
-    buttons: [
-      { text: t.general.state.disable.toUpperCase(), role: 'disable' },
-      { text: labels.cancel, role: 'cancel' },
-      { text: labels.ok, role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role, data } = await alert.onDidDismiss<{ values: { hours: string } }>();
-  if (role === 'disable') return null;
-  if (role !== 'confirm') return undefined;
-  const text = String(data?.values.hours ?? '').trim();
-  return isPort(text) ? Number(text) : undefined;
+    },
+  }).show(context);
+  return disabled ? null : chosen;
 }
 
 type Settled = { status: 'data' } | { status: 'error'; error: unknown };

@@ -1,0 +1,50 @@
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import type { ScreenContext } from './screen_context.ts';
+import { DialogFrame, dialogTexts, presentDialog, resetButton } from './settings_dialog_frame.tsx';
+
+export interface SettingsPickerDialogOptions<T> {
+  readonly title: string;
+  readonly selected: T;
+  readonly options: readonly T[];
+  readonly getTitle: (value: T) => string;
+  readonly onReset?: () => unknown;
+}
+
+/** Picks one value of a list; a tap on a row closes with it, the selected row included. */
+export class SettingsPickerDialog<T> {
+  constructor(readonly options: SettingsPickerDialogOptions<T>) {}
+
+  show(context: ScreenContext): Promise<T | undefined> {
+    const o = this.options;
+    const texts = dialogTexts(context);
+    const selected = o.options.indexOf(o.selected);
+    return presentDialog<T>('settings-picker-dialog', (close) => (
+      <DialogFrame
+        title={o.title}
+        buttons={[
+          ...(o.onReset ? [resetButton(texts.reset, o.onReset, () => close(undefined))] : []),
+          { label: texts.cancel, testId: 'settings-dialog-cancel', onClick: () => close(undefined) },
+        ]}
+      >
+        <IonList lines="none" className="tarvel-settings-dialog-choices">
+          <IonRadioGroup value={selected >= 0 ? String(selected) : undefined}>
+            {o.options.map((value, i) => (
+              <IonItem
+                key={i}
+                button
+                detail={false}
+                data-testid="settings-dialog-choice"
+                data-selected={String(i === selected)}
+                onClick={() => close(value)}
+              >
+                <IonRadio value={String(i)} labelPlacement="end" justify="start">
+                  {o.getTitle(value)}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+      </DialogFrame>
+    ));
+  }
+}

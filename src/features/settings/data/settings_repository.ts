@@ -1,0 +1,51 @@
+import { ok, type ResultAsync } from 'neverthrow';
+import { provider } from '../../../core/di/container.ts';
+import { infraLogger } from '../../../core/logger/logger.ts';
+import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
+import { MethodChannel } from '../../../platform/channels.ts';
+import { SettingsFailure } from '../model/settings_failure.ts';
+
+export const platformChannelName = 'viz.uzozodezo.rar/platform';
+
+/** The battery-optimisation exemption, which the operating system keeps. */
+export interface SettingsRepository {
+  isIgnoringBatteryOptimizations(): ResultAsync<boolean, SettingsFailure>;
+  requestIgnoreBatteryOptimizations(): ResultAsync<boolean, SettingsFailure>;
+}
+
+const log = infraLogger('SettingsRepositoryImpl');
+
+export class SettingsRepositoryImpl implements SettingsRepository {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(platformChannelName)) {}
+
+  isIgnoringBatteryOptimizations(): ResultAsync<boolean, SettingsFailure> {
+    return this.askBool(
+      'is_ignoring_battery_optimizations',
+      'checking battery optimization status',
+      (answer) => `is ignoring battery optimizations? [${answer}]`,
+    );
+  }
+
+  requestIgnoreBatteryOptimizations(): ResultAsync<boolean, SettingsFailure> {
+    return this.askBool(
+      'request_ignore_battery_optimizations',
+      'requesting ignore battery optimization',
+      (answer) => `ignore battery optimization result: [${answer}]`,
+    );
+  }
+
+  private askBool(method: string, before: string, after: (answer: unknown) => string): ResultAsync<boolean, SettingsFailure> {
+    return exceptionHandler(
+      async () => {
+        log.debug(before);
+        const answer = await this.channel.invokeMethod<unknown>(method);
+        log.debug(after(answer));
+        if (typeof answer !== 'boolean') throw new TypeError(`[${method}] answered [${String(answer)}], not a bool`);
+        return ok(answer);
+      },
+      (e, stackTrace) => SettingsFailure.unexpected(e, stackTrace),
+    );
+  }
+}
+
+export const settingsRepositoryProvider = provider<SettingsRepository>(() => new SettingsRepositoryImpl(), 'settingsRepositoryProvider');

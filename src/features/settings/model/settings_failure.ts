@@ -1,0 +1,25 @@
+import type { Translations } from '../../../core/localization/translations.ts';
+import type { UnexpectedFailure } from '../../../core/model/failures.ts';
+import { shown, textAt } from '../../../singbox/model/text_lookup.ts';
+
+export interface SettingsUnexpectedFailure extends UnexpectedFailure {
+  readonly failureKind: 'SettingsFailure';
+  readonly type: 'unexpected';
+  toString(): string;
+}
+
+export type SettingsFailure = SettingsUnexpectedFailure;
+
+export const SettingsFailure = {
+  unexpected(error?: unknown, stackTrace?: string): SettingsUnexpectedFailure {
+    return {
+      failureKind: 'SettingsFailure',
+      type: 'unexpected',
+      marker: 'unexpected',
+      error,
+      stackTrace,
+      present: (t: Translations) => ({ type: textAt(t, 'failure.unexpected', 'Unexpected Error'), message: null }),
+      toString: () => `SettingsFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
+    };
+  },
+};
