@@ -14,7 +14,8 @@ export interface BatteryControls {
   answerRequests(answer: BatteryPromptAnswer): void;
   /** While true, reading the exemption fails with a platform error. */
   failChecks(fail: boolean): void;
-  /** Requests received so far. */
+  /** Reads and requests received so far. */
+  checkCount(): number;
   requestCount(): number;
 }
 
@@ -24,8 +25,10 @@ export function installBatteryOptimizations(host: SimulatedHost): BatteryControl
   let answer: BatteryPromptAnswer = 'grant';
   let failing = false;
   let requests = 0;
+  let checks = 0;
 
   host.handleMethod(PLATFORM, 'is_ignoring_battery_optimizations', () => {
+    checks++;
     if (failing) throw new PlatformException('error', 'power manager unavailable');
     return exempt;
   });
@@ -47,6 +50,7 @@ export function installBatteryOptimizations(host: SimulatedHost): BatteryControl
     failChecks: (fail) => {
       failing = fail;
     },
+    checkCount: () => checks,
     requestCount: () => requests,
   };
   host.controls['battery'] = controls;
