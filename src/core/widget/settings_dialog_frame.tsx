@@ -47,7 +47,7 @@ export function DialogFrame({ title, children, buttons }: { title: string; child
       <h2 className="tarvel-settings-dialog-title">{title}</h2>
       <div className="tarvel-settings-dialog-content">{children}</div>
       <div className="tarvel-settings-dialog-buttons">
-        {[...buttons].reverse().map((b) => (
+        {buttons.toReversed().map((b) => (
           <IonButton key={b.testId} fill="clear" size="small" data-testid={b.testId} onClick={b.onClick}>
             {b.label}
           </IonButton>

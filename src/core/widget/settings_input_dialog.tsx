@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { CustomTextFormField } from './page_parts.tsx';
 import type { ScreenContext } from './screen_context.ts';
 import { DialogFrame, dialogTexts, presentDialog, resetButton, type DialogButton } from './settings_dialog_frame.tsx';
@@ -51,17 +51,17 @@ function InputDialogBody<T>({
   texts: { ok: string; cancel: string; reset: string; extra?: string };
   close: (value: T | undefined) => void;
 }) {
-  const text = useRef(initial);
+  const [text, setText] = useState(initial);
   const [failed, setFailed] = useState(false);
-  const typed = () => (o.parser ? undefined : (text.current as T));
+  const typed = () => (o.parser ? undefined : (text as T));
 
   const submit = () => {
-    if (o.check && !o.check(text.current)) {
+    if (o.check && !o.check(text)) {
       setFailed(true);
       return;
     }
-    if (!o.parser) return close(text.current as T);
-    const value = o.parser(text.current);
+    if (!o.parser) return close(text as T);
+    const value = o.parser(text);
     close(value === null ? undefined : value);
   };
 
@@ -98,9 +98,7 @@ function InputDialogBody<T>({
           inputFormatter={o.digitsOnly ? (v) => v.replace(nonDigits, '') : (v) => v.replace(/[\r\n]/g, '')}
           validate={failed}
           validator={(v) => (o.check && !o.check(v) ? (o.invalidMessage ?? '') || ' ' : null)}
-          onChanged={(v) => {
-            text.current = v;
-          }}
+          onChanged={setText}
         />
       </form>
     </DialogFrame>

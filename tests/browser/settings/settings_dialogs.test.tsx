@@ -115,11 +115,11 @@ describe('input dialog', () => {
     await expect.element(button('ok')).toBeVisible();
     const ids = ['extra', 'reset', 'cancel', 'ok'].map((n) => `settings-dialog-${n}`);
     const left = ids.map((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().left);
-    expect([...left].sort((a, b) => a - b)).toEqual(left);
+    expect(left.toSorted((a, b) => a - b)).toEqual(left);
     const inDom = Array.from(document.querySelectorAll('.tarvel-settings-dialog-buttons ion-button')).map((b) =>
       b.getAttribute('data-testid'),
     );
-    expect(inDom).toEqual([...ids].reverse());
+    expect(inDom).toEqual(ids.toReversed());
   });
 });
 
