@@ -137,7 +137,13 @@ describe('general preferences', () => {
       startedByUser: false,
       disableMemoryLimit: false,
       storeReviewedByUser: false,
+      perAppProxyMode: 'off',
     });
+  });
+
+  it('reads a per-app proxy mode naming no member as off', async () => {
+    expect((await setup({ per_app_proxy_mode: 'all' })).store.get(Preferences.perAppProxyMode)).toBe('off');
+    expect((await setup({ per_app_proxy_mode: 'include' })).store.get(Preferences.perAppProxyMode)).toBe('include');
   });
 
   it('debug mode defaults to on only in the dev environment', async () => {
