@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import '../../../src/features/app/widget/app.css';
+import '../../../src/app/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';

@@ -1,5 +1,5 @@
 import '@ionic/react/css/core.css';
-import '../../../src/features/app/widget/app.css';
+import '../../../src/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,10 +8,13 @@ import { render } from 'vitest-browser-react';
 import { rootNavigatorKey, type AppNavigator } from '../../../src/core/router/app_navigator.ts';
 import { Preferences } from '../../../src/core/preferences/general_preferences.ts';
 import { SettingsOverviewPage } from '../../../src/features/settings/overview/settings_overview_page.tsx';
-import { setHostBridge } from '../../../src/platform/host.ts';
 import { installBatteryOptimizations, type BatteryControls } from '../../../src/platform/simulated/battery_optimizations.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
-import { prefsFixture, type PrefsFixture } from '../../support/preferences_fixture.ts';
+import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
+import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
+import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
+import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
@@ -36,7 +39,7 @@ function recordingNavigator(): AppNavigator & { pushed: string[] } {
 }
 
 interface Mounted {
-  f: PrefsFixture;
+  f: { store: Store; plain: MemoryKeyValueStore };
   battery: BatteryControls;
   host: SimulatedHost;
   nav: ReturnType<typeof recordingNavigator>;
@@ -46,8 +49,12 @@ async function mount(plain: Record<string, string> = {}, setUp: (battery: Batter
   const host = new SimulatedHost();
   const battery = installBatteryOptimizations(host);
   setUp(battery, host);
-  setHostBridge(host, host);
-  const f = await prefsFixture(plain);
+  const stored = new MemoryKeyValueStore(plain);
+  const prefs = await SharedPreferences.load(stored, new MemoryKeyValueStore());
+  const f = {
+    plain: stored,
+    store: createContainer([withTestPorts({ host }), override(sharedPreferencesProvider, loadedPreferences(prefs))]),
+  };
   const nav = recordingNavigator();
   rootNavigatorKey.current = nav;
   const screen = await render(

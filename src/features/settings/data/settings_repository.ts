@@ -1,5 +1,6 @@
 import { ok, type ResultAsync } from 'neverthrow';
 import { provider } from '../../../core/di/container.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { infraLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
 import { MethodChannel } from '../../../platform/channels.ts';
@@ -16,7 +17,7 @@ export interface SettingsRepository {
 const log = infraLogger('SettingsRepositoryImpl');
 
 export class SettingsRepositoryImpl implements SettingsRepository {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(platformChannelName)) {}
+  constructor(private readonly channel: MethodChannel) {}
 
   isIgnoringBatteryOptimizations(): ResultAsync<boolean, SettingsFailure> {
     return this.askBool(
@@ -48,4 +49,7 @@ export class SettingsRepositoryImpl implements SettingsRepository {
   }
 }
 
-export const settingsRepositoryProvider = provider<SettingsRepository>(() => new SettingsRepositoryImpl(), 'settingsRepositoryProvider');
+export const settingsRepositoryProvider = provider<SettingsRepository>(
+  (get) => new SettingsRepositoryImpl(new MethodChannel(platformChannelName, get(portsProvider).host)),
+  'settingsRepositoryProvider',
+);

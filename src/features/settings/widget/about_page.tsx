@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppInfoEntity } from '../../../core/app_info/app_info_entity.ts';
 import { appInfoProvider } from '../../../core/app_info/app_info_provider.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
 import { NestedAppBar } from '../../../core/widget/page_parts.tsx';
 import { LegalPages } from '../../../utils/legal_pages.ts';
 
@@ -12,6 +13,7 @@ import { LegalPages } from '../../../utils/legal_pages.ts';
 export function AboutPage() {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
+  const { launcher } = useAtomValue(portsProvider);
   const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -41,11 +43,11 @@ export function AboutPage() {
         </div>
         <IonCard>
           <IonList lines="none">
-            <IonItem button detail={false} data-testid="about-terms" onClick={() => void LegalPages.openTermsAndConditions()}>
+            <IonItem button detail={false} data-testid="about-terms" onClick={() => void LegalPages.openTermsAndConditions(launcher)}>
               <IonLabel>{t.about.termsAndConditions}</IonLabel>
               <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
             </IonItem>
-            <IonItem button detail={false} data-testid="about-privacy" onClick={() => void LegalPages.openPrivacyPolicy()}>
+            <IonItem button detail={false} data-testid="about-privacy" onClick={() => void LegalPages.openPrivacyPolicy(launcher)}>
               <IonLabel>{t.about.privacyPolicy}</IonLabel>
               <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
             </IonItem>
