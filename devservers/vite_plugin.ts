@@ -1,10 +1,10 @@
 import type { Connect, Plugin } from 'vite';
-import { devRoutes } from './routes.ts';
+import { devRoutes, type MakerStandInKeys } from './routes.ts';
 
 // Mounts the local stand-ins of the remote services on the dev and preview servers.
-export function devServersPlugin(): Plugin {
+export function devServersPlugin(maker?: MakerStandInKeys): Plugin {
   const mount = (middlewares: Connect.Server) => {
-    for (const [prefix, handler] of devRoutes()) middlewares.use(prefix, handler);
+    for (const [prefix, handler] of devRoutes(maker)) middlewares.use(prefix, handler);
   };
   return {
     name: 'tarvel-devservers',

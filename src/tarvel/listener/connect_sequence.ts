@@ -1,12 +1,6 @@
-import { Subject } from 'rxjs';
+import type { ButtonPressedConnect } from './button_pressed_connect.ts';
 
-/** Connect (true: the tunnel became connected) or disconnect (false: the user asked). */
-export interface ButtonPressedConnect {
-  readonly isConnect: boolean;
-}
-
-/** The app-wide bus of connect and disconnect events. */
-export const eventBusConnect = new Subject<ButtonPressedConnect>();
+export { ButtonPressedConnect, eventBusConnect } from './button_pressed_connect.ts';
 
 /** The connection-countdown singleton. */
 export class CountdownTimerManager {

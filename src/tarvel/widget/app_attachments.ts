@@ -3,7 +3,13 @@ import type { Store } from '../../core/di/container.ts';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { scaffoldAttachmentsProvider } from '../../features/common/scaffold_attachments.ts';
-import { connectSequenceEventHandler, connectSequenceStatusListener, CountdownTimerManager, eventBusConnect } from '../listener/connect_sequence.ts';
+import {
+  ButtonPressedConnect,
+  connectSequenceEventHandler,
+  connectSequenceStatusListener,
+  CountdownTimerManager,
+  eventBusConnect,
+} from '../listener/connect_sequence.ts';
 import {
   btnAboutUsIsHide,
   btnReportsIsHide,
@@ -22,7 +28,7 @@ function followShell(store: Store): () => void {
   const publishTranslations = () => translations.next(store.get(translationsProvider));
   publishTranslations();
   const unsubscribeTranslations = store.sub(translationsProvider, publishTranslations);
-  const bus = eventBusConnect.subscribe((e) => connectSequenceEventHandler(e));
+  const bus = eventBusConnect.on(ButtonPressedConnect).subscribe((e) => connectSequenceEventHandler(e));
   let previous = store.get(connectionNotifierProvider);
   const unsubscribeState = store.sub(connectionNotifierProvider, () => {
     const next = store.get(connectionNotifierProvider);

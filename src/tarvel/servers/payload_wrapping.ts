@@ -1,0 +1,66 @@
+import { base64Encode, utf8Encode } from '../../utils/base64.ts';
+import { Decryptor } from './decryptor.ts';
+import { Encryptor } from './encryptor.ts';
+import { FernetError, fernetDecrypt, fernetEncrypt, fernetKeyBytes } from './fernet.ts';
+
+/** The version code every request sends; its text also selects the version-specific overrides. */
+export const versionCodeApp = 18;
+
+/** The payload of every request, written compactly. */
+export const requestPayload = JSON.stringify({ data: { versionCodeApp } });
+
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/** Standard Base64 only (with "+" and "/"), as the maker carries its binary tokens. */
+function standardBase64Decode(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new FernetError('Fernet token is not standard Base64');
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export interface WrappingKeys {
+  /** 44-character URL-safe Base64 text of the 32-byte Fernet key. */
+  readonly fernetKey: string;
+  /** 16 printable ASCII characters. */
+  readonly scramblerKey: string;
+}
+
+/** Both layers around the maker's payloads: the scrambler outside, a Fernet token inside. */
+export class PayloadWrapping {
+  private readonly encryptor: Encryptor;
+  private readonly decryptor: Decryptor;
+
+  constructor(private readonly keys: WrappingKeys) {
+    this.encryptor = new Encryptor(keys.scramblerKey);
+    this.decryptor = new Decryptor(keys.scramblerKey);
+  }
+
+  /** The Fernet key text of the build. */
+  get fernetKeyText(): string {
+    return this.keys.fernetKey;
+  }
+
+  /** Wraps a text: Fernet token (new IV and time), its standard Base64, scrambled. */
+  async wrap(text: string, fernetKeyText = this.keys.fernetKey): Promise<string> {
+    const token = await fernetEncrypt(fernetKeyBytes(fernetKeyText), utf8Encode(text));
+    return this.encryptor.encrypt(base64Encode(token));
+  }
+
+  /** The "data" field of a request body, freshly wrapped. */
+  requestData(): Promise<string> {
+    return this.wrap(requestPayload);
+  }
+
+  /** The JSON body of a request: {"data": wrapped payload}. */
+  async requestBody(): Promise<string> {
+    return JSON.stringify({ data: await this.requestData() });
+  }
+
+  /** Opens a wrapped answer into its text (malformed UTF-8 becomes U+FFFD). */
+  async unwrap(wrapped: string, fernetKeyText = this.keys.fernetKey): Promise<string> {
+    const token = standardBase64Decode(this.decryptor.decrypt(wrapped));
+    return lenientUtf8.decode(await fernetDecrypt(fernetKeyBytes(fernetKeyText), token));
+  }
+}
