@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createContainer, override, readNotifier } from '../../../src/core/di/container.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
-import { RecordingAnalyticsEvents, setAnalyticsEvents } from '../../../src/platform/analytics_events.ts';
+import { RecordingAnalyticsEvents } from '../../../src/platform/analytics_events.ts';
+import type { Ports } from '../../../src/platform/ports.ts';
+import { portsProvider } from '../../../src/core/ports_provider.ts';
 import { ButtonPressedConnect } from '../../../src/tarvel/listener/button_pressed_connect.ts';
 import { EventBus } from '../../../src/tarvel/listener/event_bus.ts';
-import { FirebaseLogEvent } from '../../../src/tarvel/methods/firebase_log_event.ts';
+import { FirebaseLogEvent } from '../../../src/core/analytics/firebase_log_event.ts';
 import { isConnectButtonEnabledStateNotifier } from '../../../src/tarvel/methods/is_connect_button_enabled_state_notifier.ts';
-import { countryCodee, isHomeCountry, widgetRef } from '../../../src/tarvel/widget/app_values.ts';
+import { countryCodee, isHomeCountry } from '../../../src/tarvel/widget/app_values.ts';
 import { memoryPreferences, memorySecureStorage } from '../../support/memory_ports.ts';
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,7 +21,6 @@ async function container(initial: Record<string, string> = {}) {
 }
 
 afterEach(() => {
-  widgetRef.next(null);
   countryCodee.next(null);
 });
 
@@ -65,37 +66,39 @@ describe('the connect-button flag', () => {
 });
 
 describe('analytics events', () => {
-  it('sends_no_event_while_the_analytics_switch_is_off', async () => {
+  async function analytics(initial: Record<string, string>) {
     const events = new RecordingAnalyticsEvents();
-    let on = false;
-    await FirebaseLogEvent.logCountry('IR', { events, enabled: () => on });
+    const port = memoryPreferences(initial);
+    const prefs = await SharedPreferences.load(port, memorySecureStorage());
+    const store = createContainer([
+      override(sharedPreferencesProvider, loadedPreferences(prefs)),
+      override(portsProvider, { analyticsEvents: events } as unknown as Ports),
+    ]);
+    return { events, prefs, event: FirebaseLogEvent.of(store) };
+  }
+
+  it('sends_no_event_while_the_analytics_switch_is_off', async () => {
+    const { events, prefs, event } = await analytics({ enable_analytics: 'false' });
+    await event.logCountry('IR');
+    await event.log('clicked_about');
     expect(events.events).toEqual([]);
-    on = true;
-    await FirebaseLogEvent.logCountry('IR', { events, enabled: () => on });
+    await prefs.setBool('enable_analytics', true);
+    await event.logCountry('IR');
     expect(events.events).toEqual(['users_foreign', 'CU_IR']);
   });
 
-  it('reads the switch from the app root container, and sends nothing before there is one', async () => {
-    const events = new RecordingAnalyticsEvents();
-    setAnalyticsEvents(events);
-    try {
-      await FirebaseLogEvent.log('clicked_logs');
-      widgetRef.next((await container({ enable_analytics: 'false' })).store);
-      await FirebaseLogEvent.log('clicked_settings');
-      widgetRef.next((await container()).store);
-      await FirebaseLogEvent.log('clicked_about');
-      expect(events.events).toEqual(['clicked_about']);
-    } finally {
-      setAnalyticsEvents(null);
-    }
+  it('is on when the switch was never stored', async () => {
+    const { events, event } = await analytics({});
+    await event.log('clicked_about');
+    expect(events.events).toEqual(['clicked_about']);
   });
 
   it('logs a refused name or a platform failure without throwing', async () => {
-    const events = new RecordingAnalyticsEvents();
-    const event = new FirebaseLogEvent({ events, enabled: () => true });
+    const { events, event } = await analytics({});
     await expect(event.log('firebase_x')).resolves.toBeUndefined();
     await expect(event.log('session_start')).resolves.toBeUndefined();
-    await expect(event.log('overflow_counter_session_Connect')).resolves.toBeUndefined();
+    await expect(new FirebaseLogEvent({ logEvent: () => Promise.reject(new Error('down')) }, () => true).log('x')).resolves.toBeUndefined();
+    await event.log('overflow_counter_session_Connect');
     expect(events.events).toEqual(['overflow_counter_session_Connect']);
   });
 });
