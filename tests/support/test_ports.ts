@@ -47,12 +47,7 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
     windowManager: noWindow,
     trayManager: noTray,
     display: fixedDisplayMode,
-    systemUi: {
-      enterImmersiveMode: async () => undefined,
-      onHardwareBack: () => () => undefined,
-      exitApp: async () => undefined,
-      timeZone: () => 'UTC',
-    },
+    systemUi: { enterImmersiveMode: async () => undefined, onHardwareBack: () => () => undefined, exitApp: async () => undefined, timeZone: () => 'UTC' },
     host: new SimulatedHost(),
     openDatabase: () => Promise.reject(new Error('no database in these test ports')),
     ...replacements,
