@@ -21,10 +21,11 @@ import { capacitorSecureStoragePort } from './capacitor/secure_storage_port.ts';
 import { CapacitorDeepLinkHandler } from './deep_link_handler.ts';
 import { noTray, noWindow } from './desktop_shell.ts';
 import { fixedDisplayMode } from './display.ts';
-import { nativeHostBridge, simulatedHostBridge } from './host.ts';
+import { nativeHostBridge } from './host.ts';
 import type { Ports } from './ports.ts';
 import { simulatedDeepLinks } from './simulated/deep_links.ts';
 import { createSimulatedHost } from './simulated/index.ts';
+import { simulatedHostBridge } from './simulated/simulated_host_plugin.ts';
 import { DeviceStoreUpdatePrompt, RecordingStoreUpdatePrompt } from './store_update.ts';
 import { browserSystemUi, deviceSystemUi } from './system_ui.ts';
 
@@ -68,7 +69,7 @@ export function devicePorts(): Ports {
 
 /**
  * The browser's ports over a new simulated host. The recorders are also reachable for tests as
- * `window.__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics` and `__tarvelStorePrompts`.
+ * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics` and `__tarvelStorePrompts`.
  */
 export function browserPorts(): Ports {
   const files = capacitorFilesPort(true);
@@ -76,6 +77,7 @@ export function browserPorts(): Ports {
   const ads = new RecordingAdsPlatform();
   const analyticsEvents = new RecordingAnalyticsEvents();
   const storeUpdate = new RecordingStoreUpdatePrompt();
+  const simulated = createSimulatedHost({ files, secureStorage });
   const ports: Ports = {
     preferences: capacitorPreferencesPort(),
     secureStorage,
@@ -96,13 +98,14 @@ export function browserPorts(): Ports {
     trayManager: noTray,
     display: fixedDisplayMode,
     systemUi: browserSystemUi,
-    host: simulatedHostBridge(createSimulatedHost({ files, secureStorage })).bridge,
+    host: simulatedHostBridge(simulated),
     async openDatabase(path) {
       const { WasmWorkerConnection } = await import('../core/database/adapters/wasm_worker_connection.ts');
       return WasmWorkerConnection.open(path);
     },
   };
   if (typeof window !== 'undefined') {
+    window.__tarvelHost = simulated.controls;
     Object.assign(window, {
       __tarvelPorts: { haptics: ports.haptics, launcher: ports.launcher, analytics: ports.analytics },
       __tarvelAds: ads,

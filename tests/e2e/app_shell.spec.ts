@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { finishIntro } from './support.ts';
+import { finishIntro, steerHost } from './support.ts';
 
 /** The Android back button, as the bridge delivers it to the page. */
 async function hardwareBack(page: Page) {
@@ -167,10 +167,7 @@ test.describe('deep links', () => {
     await page.goto('/');
     await finishIntro(page);
     const singBox = `sing-box://import-remote-profile?url=${encodeURIComponent(sub)}&name=${encodeURIComponent('Work Servers')}`;
-    await page.evaluate(
-      (l) => (window as unknown as { __tarvelHost: { deepLink: { open(u: string): void } } }).__tarvelHost.deepLink.open(l),
-      singBox,
-    );
+    await steerHost(page, (host, l) => host.deepLink.open(l), singBox);
     const sheet = page.getByTestId('add-profile-confirm');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('add-profile-host')).toHaveText('sub.example.com');

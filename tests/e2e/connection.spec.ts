@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addFromClipboard, startApp, subHost } from './support.ts';
-
-interface CoreSteering {
-  core: { denyVpnPermission(deny: boolean): void; setTransitionDelay(ms: number): void };
-}
+import { addFromClipboard, startApp, steerHost, subHost } from './support.ts';
 
 async function startWithProfile(page: Page) {
   await startApp(page);
   await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&count=3`);
 }
-
-const steer = (page: Page, fn: (host: CoreSteering) => void) => page.evaluate(`(${fn.toString()})(window.__tarvelHost)`);
 
 test('connect from the home screen, see statistics, disconnect, and see a refused VPN permission', async ({ page }) => {
   await startWithProfile(page);
@@ -33,7 +27,7 @@ test('connect from the home screen, see statistics, disconnect, and see a refuse
   await expect(home.getByTestId('connection-stats')).toBeHidden();
   await expect(home.getByTestId('connection-failure')).toBeHidden();
 
-  await steer(page, (host) => host.core.denyVpnPermission(true));
+  await steerHost(page, (host) => host.core.denyVpnPermission(true));
   await button.click();
   await expect(home.getByTestId('connection-failure')).toHaveText('Missing VPN Permission');
   await expect(state).toHaveAttribute('data-state', 'disconnected');

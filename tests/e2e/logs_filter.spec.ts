@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startApp } from './support.ts';
+import { startApp, steerHost } from './support.ts';
 
 const push = (page: Page, ...messages: string[]) =>
-  page.evaluate(
-    (ls) => (window as unknown as { __tarvelHost: { logs: { push(...l: string[]): void } } }).__tarvelHost.logs.push(...ls),
+  steerHost(
+    page,
+    (host, ls) => host.logs.push(...ls),
     messages.map((m) => `+0000 2024-05-01 10:20:30 INFO ${m}`),
   );
 

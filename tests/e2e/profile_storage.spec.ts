@@ -1,20 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addFromClipboard, open, startApp, subHost } from './support.ts';
-
-interface CoreConfigHook {
-  keyedPaths(): Promise<string[]>;
-  readStoredText(path: string): Promise<string | null>;
-  readConfig(path: string): Promise<{ outbounds: Array<{ tag: string }> } | null>;
-}
+import { addFromClipboard, open, startApp, steerHost, subHost } from './support.ts';
 
 /** What the simulated native side holds: the stored text of each keyed file and what the core reads from it. */
 function storedProfiles(page: Page) {
-  return page.evaluate(async () => {
-    const hook = (window as unknown as { __tarvelHost: { coreConfig: CoreConfigHook } }).__tarvelHost.coreConfig;
+  return steerHost(page, async (host) => {
+    const hook = host.coreConfig;
     const paths = await hook.keyedPaths();
     return Promise.all(
       paths.map(async (path) => {
-        const config = await hook.readConfig(path);
+        const config = (await hook.readConfig(path)) as { outbounds: Array<{ tag: string }> } | null;
         return { path, stored: await hook.readStoredText(path), tags: config?.outbounds.map((o) => o.tag) ?? [] };
       }),
     );

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addFromClipboard, forwardToStandIn, open, releaseApi, startApp, subHost } from './support.ts';
+import { addFromClipboard, forwardToStandIn, open, releaseApi, startApp, steerHost, subHost } from './support.ts';
 
 /** Also serves the routing data releases locally. */
 async function startWithReleases(page: Page) {
@@ -55,11 +55,7 @@ test('logs: core lines arrive while connected, filter by level, pause and clear'
   await expect(entries.filter({ hasText: 'sing-box started' })).toHaveCount(1);
   await expect(entries.first()).toBeVisible();
 
-  const push = (...lines: string[]) =>
-    page.evaluate(
-      (ls) => (window as unknown as { __tarvelHost: { logs: { push(...l: string[]): void } } }).__tarvelHost.logs.push(...ls),
-      lines,
-    );
+  const push = (...lines: string[]) => steerHost(page, (host, ls) => host.logs.push(...ls), lines);
   const line = (level: string, message: string) => `+0000 2024-05-01 10:20:30 ${level} ${message}`;
 
   await push(line('DEBUG', 'dns: exchanged example.com'), line('WARN', 'outbound/node: slow handshake'));

@@ -1,12 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { startApp } from './support.ts';
+import { startApp, steerHost } from './support.ts';
 
-interface BatterySteering {
-  battery: { setExempt(v: boolean): void; answerRequests(a: 'grant' | 'refuse' | 'fail'): void; requestCount(): number };
-}
 type Recorders = { __tarvelPorts: { launcher: { opened: string[] } } };
-
-const steer = (page: Page, fn: (host: BatterySteering) => unknown) => page.evaluate(`(${fn.toString()})(window.__tarvelHost)`);
 
 const shown = '[data-testid="root-scaffold"]:not(.ion-page-hidden)';
 const homeLink = (page: Page, id: string) => page.locator(`${shown} [data-testid="home-link-${id}"]`);
@@ -22,21 +17,21 @@ test.use({ timezoneId: 'Europe/Berlin' });
 
 test('the battery exemption: a refused prompt keeps the tile, a granted one hides it', async ({ page }, testInfo) => {
   await startApp(page);
-  await steer(page, (host) => host.battery.answerRequests('refuse'));
+  await steerHost(page, (host) => host.battery.answerRequests('refuse'));
   await homeLink(page, 'settings').click();
   const tile = settingsPage(page).getByTestId('battery-optimization-tile');
   await expect(tile).toHaveAttribute('data-enabled', 'true');
   await snapshot(page, testInfo, 'settings-en');
 
   await tile.click();
-  await expect.poll(() => steer(page, (host) => host.battery.requestCount())).toBe(1);
+  await expect.poll(() => steerHost(page, (host) => host.battery.requestCount())).toBe(1);
   // read again a second later: still not exempt
   await expect(tile).toHaveAttribute('data-enabled', 'true');
 
-  await steer(page, (host) => host.battery.answerRequests('grant'));
+  await steerHost(page, (host) => host.battery.answerRequests('grant'));
   await tile.click();
   await expect(tile).toBeHidden();
-  expect(await steer(page, (host) => host.battery.requestCount())).toBe(2);
+  expect(await steerHost(page, (host) => host.battery.requestCount())).toBe(2);
 });
 
 test('settings open the per-app proxy page, switching the mode from all apps to bypass', async ({ page }) => {

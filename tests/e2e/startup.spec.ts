@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { steerHost } from './support.ts';
 
 const steps = [
   'directories',
@@ -54,7 +55,7 @@ test('a start-up whose core never sends a first status shows the failure page, a
   test.setTimeout(60_000);
   // The simulated core holds back its first status until the test lets it go.
   await page.addInitScript(() => {
-    let controls: { core: { setFirstStatusDelay(ms: number): void } } | undefined;
+    let controls: Window['__tarvelHost'];
     Object.defineProperty(window, '__tarvelHost', {
       configurable: true,
       get: () => controls,
@@ -78,7 +79,7 @@ test('a start-up whose core never sends a first status shows the failure page, a
   expect(lines.some((l) => /\[bootstrap\] \[sing-box\] error initializing$/.test(l))).toBe(true);
   expect(lines.some((l) => l.includes('bootstrap took ['))).toBe(false);
 
-  await page.evaluate('window.__tarvelHost.core.setFirstStatusDelay(0)');
+  await steerHost(page, (host) => host.core.setFirstStatusDelay(0));
   await failure.getByTestId('startup-retry').click();
   await expect(page.getByTestId('app-root')).toBeVisible({ timeout: 20_000 });
   await expect(failure).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { SimulatedHostControls } from '../../src/platform/simulated/test_controls.ts';
 
 // Public-looking hosts (the app only takes public URLs as subscriptions), served by the local stand-ins.
 export const subHost = 'http://sub.tarvel.test';
@@ -14,6 +15,14 @@ export async function forwardToStandIn(page: Page, host: string, path = '') {
     const response = await route.fetch({ url: route.request().url().replace(host, `${origin}${path}`) });
     await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
+}
+
+/**
+ * Runs `steer` in the page with the simulated host's controls (`window.__tarvelHost`).
+ * It is sent as source text: it may use only its two arguments.
+ */
+export function steerHost<A, R>(page: Page, steer: (host: SimulatedHostControls, arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  return page.evaluate(`(${steer.toString()})(window.__tarvelHost, ${JSON.stringify(arg) ?? 'undefined'})`) as Promise<Awaited<R>>;
 }
 
 /** Goes to a location the way the browser's history does. */

@@ -1,15 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
+import { hostPlugins, type TarvelSecureStoragePlugin } from '../host_contract.ts';
 import type { SecureStoragePort } from '../ports.ts';
 
 /** The host app's encrypted key-value store; its Kotlin side belongs to the host app. */
-interface TarvelSecureStoragePlugin {
-  readAll(): Promise<{ values: Record<string, string> }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
-}
-
 export function capacitorSecureStoragePort(): SecureStoragePort {
-  const plugin = registerPlugin<TarvelSecureStoragePlugin>('TarvelSecureStorage');
+  const plugin = registerPlugin<TarvelSecureStoragePlugin>(hostPlugins.secureStorage);
   return {
     async readAll() {
       return { ...((await plugin.readAll()).values ?? {}) };

@@ -1,12 +1,11 @@
 import { PlatformException } from '../host_bridge.ts';
+import { hostContract } from '../host_contract.ts';
 import type { SimulatedHost } from './simulated_host.ts';
-
-const PLATFORM = 'viz.uzozodezo.rar/platform';
 
 /** What the system's own prompt does with the next requests. */
 export type BatteryPromptAnswer = 'grant' | 'refuse' | 'fail';
 
-/** Test steering of the battery-optimisation exemption (`host.controls.battery`). */
+/** Test steering of the battery-optimisation exemption (`window.__tarvelHost.battery`). */
 export interface BatteryControls {
   exempt(): boolean;
   setExempt(exempt: boolean): void;
@@ -27,12 +26,12 @@ export function installBatteryOptimizations(host: SimulatedHost): BatteryControl
   let requests = 0;
   let checks = 0;
 
-  host.handleMethod(PLATFORM, 'is_ignoring_battery_optimizations', () => {
+  host.handleMethod(hostContract.platform, 'is_ignoring_battery_optimizations', () => {
     checks++;
     if (failing) throw new PlatformException('error', 'power manager unavailable');
     return exempt;
   });
-  host.handleMethod(PLATFORM, 'request_ignore_battery_optimizations', () => {
+  host.handleMethod(hostContract.platform, 'request_ignore_battery_optimizations', () => {
     requests++;
     if (answer === 'fail') throw new PlatformException('error', 'no activity to handle the request');
     if (answer === 'grant') exempt = true;
@@ -53,6 +52,6 @@ export function installBatteryOptimizations(host: SimulatedHost): BatteryControl
     checkCount: () => checks,
     requestCount: () => requests,
   };
-  host.controls['battery'] = controls;
+  host.controls.battery = controls;
   return controls;
 }

@@ -1,11 +1,9 @@
 import { base64ToBytes } from '../bytes.ts';
 import { PlatformException } from '../host_bridge.ts';
+import { hostContract } from '../host_contract.ts';
 import type { FilesPort, SecureStoragePort } from '../ports.ts';
 import { LinkError, linkToOutbound, type Outbound } from './share_links.ts';
 import type { SimulatedHost } from './simulated_host.ts';
-
-const METHOD = 'viz.uzozodezo.rar/method';
-const ENCRY = 'viz.uzozodezo.rar/encry';
 
 const TOP_LEVEL_KEYS = new Set([
   '$schema',
@@ -325,8 +323,8 @@ export async function readProfileConfig(path: string): Promise<unknown> {
 export function installCoreConfig(host: SimulatedHost, storage: SimulatedStorage): CoreConfigControls {
   const state = new CoreConfigState(storage);
   current = state;
-  host.handleMethod(METHOD, 'parse_config', (args) => state.parse(args));
-  host.handleMethod(ENCRY, 'receive', (args) => state.receive(args));
+  host.handleMethod(hostContract.core, 'parse_config', (args) => state.parse(args));
+  host.handleMethod(hostContract.profileKeys, 'receive', (args) => state.receive(args));
   const controls: CoreConfigControls = {
     rejectNext: (message) => {
       state.rejectNext = message;
@@ -337,6 +335,6 @@ export function installCoreConfig(host: SimulatedHost, storage: SimulatedStorage
     readStoredText: async (path) => ((await storage.files.exists(path)) ? storage.files.readText(path) : null),
     readConfig: (path) => readProfileConfig(path),
   };
-  host.controls['coreConfig'] = controls;
+  host.controls.coreConfig = controls;
   return controls;
 }

@@ -1,8 +1,7 @@
 import { BehaviorSubject, Observable } from 'rxjs';
+import { hostContract } from '../host_contract.ts';
 import type { SimulatedHost } from './simulated_host.ts';
 
-const logsChannel = 'viz.uzozodezo.rar/service.logs';
-const methodChannel = 'viz.uzozodezo.rar/method';
 /** How many recent lines the simulated service keeps, like the native ring buffer. */
 export const coreLogCapacity = 300;
 
@@ -37,8 +36,8 @@ class CoreLogBuffer {
     for (const f of [...this.failures]) f(new Error(message));
   }
 
-  stream(): Observable<unknown> {
-    return new Observable<unknown>((subscriber) => {
+  stream(): Observable<readonly string[]> {
+    return new Observable<readonly string[]>((subscriber) => {
       const onFail = (e: Error) => subscriber.error(e);
       this.failures.add(onFail);
       const sub = this.lines$.subscribe((lines) => subscriber.next([...lines]));
@@ -53,11 +52,11 @@ class CoreLogBuffer {
 const buffers = new WeakMap<SimulatedHost, CoreLogBuffer>();
 
 /** The core's log: the log event channel and "clear_logs". */
-export function installCoreLogs(host: SimulatedHost): void {
+export function installCoreLogs(host: SimulatedHost): CoreLogControls {
   const buffer = new CoreLogBuffer();
   buffers.set(host, buffer);
-  host.eventSource(logsChannel, () => buffer.stream());
-  host.handleMethod(methodChannel, 'clear_logs', () => {
+  host.eventSource(hostContract.logs, () => buffer.stream());
+  host.handleMethod(hostContract.core, 'clear_logs', () => {
     buffer.clear();
     return null;
   });
@@ -68,6 +67,7 @@ export function installCoreLogs(host: SimulatedHost): void {
     clearCount: () => buffer.clears,
   };
   host.controls.logs = controls;
+  return controls;
 }
 
 /** Called by the simulated core while it runs. */

@@ -1,18 +1,22 @@
-import { BehaviorSubject, defer, EMPTY, filter, interval, map, Observable, Subject, switchMap, timer } from 'rxjs';
+import { BehaviorSubject, defer, EMPTY, filter, interval, map, Subject, switchMap, timer } from 'rxjs';
+import {
+  hostContract,
+  jsonText,
+  type CoreAlert,
+  type CoreRunStatus,
+  type EventChannelName,
+  type MethodName,
+  type OutboundGroupJson,
+  type StatsEvent,
+  type StatusEvent,
+} from '../host_contract.ts';
 import { readProfileConfig } from './core_config.ts';
 import { coreLogLine, pushCoreLogLines } from './core_logs.ts';
-import type { SimulatedHost } from './simulated_host.ts';
+import type { SimMethodHandler, SimulatedHost } from './simulated_host.ts';
 
-const METHOD = 'viz.uzozodezo.rar/method';
-const STATUS = 'viz.uzozodezo.rar/service.status';
-const ALERTS = 'viz.uzozodezo.rar/service.alerts';
-const STATS = 'viz.uzozodezo.rar/stats';
-const GROUPS = 'viz.uzozodezo.rar/groups';
-const ACTIVE_GROUPS = 'viz.uzozodezo.rar/active-groups';
+export type { CoreAlert, CoreRunStatus } from '../host_contract.ts';
 
-export type CoreRunStatus = 'Stopped' | 'Starting' | 'Started' | 'Stopping';
-export type CoreAlert =
-  'RequestVPNPermission' | 'RequestNotificationPermission' | 'EmptyConfiguration' | 'StartCommandServer' | 'CreateService' | 'StartService';
+type Core = typeof hostContract.core;
 
 export interface CoreCall {
   readonly method: string;
@@ -44,7 +48,7 @@ export interface CoreControls {
   /** Replaces how profile files are read (default: the decrypted profile file). */
   setConfigReader(reader: ProfileConfigReader): void;
   /** Pushes a raw event on a core event channel (malformed events in tests). */
-  emit(channel: string, event: unknown): void;
+  emit(channel: EventChannelName, event: unknown): void;
 }
 
 export interface CoreServiceOptions {
@@ -64,8 +68,8 @@ interface Group {
   readonly members: string[];
 }
 
-function text(args: unknown, key: string): string {
-  const v = (args as Record<string, unknown> | null)?.[key];
+function text<A>(args: A, key: keyof A & string): string {
+  const v = (args as Record<string, unknown> | null | undefined)?.[key];
   if (typeof v !== 'string') throw new Error(`missing argument "${key}"`);
   return v;
 }
@@ -136,8 +140,7 @@ function fullConfig(config: unknown, outbounds: Outbound[]): Record<string, unkn
 
 export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions = {}): CoreControls {
   const status$ = new BehaviorSubject<CoreRunStatus>('Stopped');
-  const alerts$ = new Subject<Record<string, unknown>>();
-  const raw$ = new Subject<{ channel: string; event: unknown }>();
+  const alerts$ = new Subject<StatusEvent>();
   const groupsChanged$ = new BehaviorSubject<void>(undefined);
   const calls: CoreCall[] = [];
   let options: unknown = null;
@@ -224,8 +227,8 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     });
   };
 
-  const record = (method: string, handler: (args: unknown) => unknown) =>
-    host.handleMethod(METHOD, method, (args) => {
+  const record = <M extends MethodName<Core>>(method: M, handler: SimMethodHandler<Core, M>) =>
+    host.handleMethod(hostContract.core, method, (args) => {
       calls.push({ method, arguments: args });
       return handler(args);
     });
@@ -276,7 +279,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     let h = 0;
     for (const c of `${String(license)}|${String(prevId)}`) h = (Math.imul(h, 31) + c.charCodeAt(0)) >>> 0;
     const id = `t.${h.toString(16).padStart(8, '0')}`;
-    return JSON.stringify({
+    return jsonText({
       'account-id': id,
       'access-token': `tok-${(h ^ 0x5a5a5a5a).toString(16)}`,
       log: `registered warp account [${id}]`,
@@ -326,54 +329,34 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     return null;
   });
 
-  const rawOn = (channel: string) =>
-    raw$.pipe(
-      filter((r) => r.channel === channel),
-      map((r) => r.event),
-    );
-
-  const withRaw = (channel: string, source: Observable<unknown>) =>
-    new Observable<unknown>((sub) => {
-      const a = source.subscribe(sub);
-      const b = rawOn(channel).subscribe((e) => sub.next(e));
-      return () => {
-        a.unsubscribe();
-        b.unsubscribe();
-      };
-    });
-
-  const statusEvent = (s: CoreRunStatus) => ({ status: s });
-  host.eventSource(STATUS, () => {
+  const statusEvent = (s: CoreRunStatus): StatusEvent => ({ status: s });
+  host.eventSource(hostContract.status, () =>
     // The current status on subscribe (after the steered delay), then every change.
-    const live = defer(() => (firstStatusDelay > 0 ? timer(firstStatusDelay).pipe(switchMap(() => status$)) : status$));
-    return withRaw(STATUS, live.pipe(map(statusEvent)));
-  });
-  host.eventSource(ALERTS, () => withRaw(ALERTS, alerts$));
-  host.eventSource(STATS, () =>
-    withRaw(
-      STATS,
-      status$.pipe(
-        switchMap((s) => (s === 'Started' ? interval(1000) : EMPTY)),
-        map(() => {
-          counters.tick++;
-          const up = 800 + ((counters.tick * 977) % 4000);
-          const down = 4000 + ((counters.tick * 7919) % 60000);
-          counters.uplinkTotal += up;
-          counters.downlinkTotal += down;
-          return {
-            'connections-in': 2 + (counters.tick % 3),
-            'connections-out': 4 + (counters.tick % 5),
-            uplink: up,
-            downlink: down,
-            'uplink-total': counters.uplinkTotal,
-            'downlink-total': counters.downlinkTotal,
-          };
-        }),
-      ),
+    defer(() => (firstStatusDelay > 0 ? timer(firstStatusDelay).pipe(switchMap(() => status$)) : status$)).pipe(map(statusEvent)),
+  );
+  host.eventSource(hostContract.alerts, () => alerts$);
+  host.eventSource(hostContract.stats, () =>
+    status$.pipe(
+      switchMap((s) => (s === 'Started' ? interval(1000) : EMPTY)),
+      map((): StatsEvent => {
+        counters.tick++;
+        const up = 800 + ((counters.tick * 977) % 4000);
+        const down = 4000 + ((counters.tick * 7919) % 60000);
+        counters.uplinkTotal += up;
+        counters.downlinkTotal += down;
+        return {
+          'connections-in': 2 + (counters.tick % 3),
+          'connections-out': 4 + (counters.tick % 5),
+          uplink: up,
+          downlink: down,
+          'uplink-total': counters.uplinkTotal,
+          'downlink-total': counters.downlinkTotal,
+        };
+      }),
     ),
   );
 
-  const groupJson = (g: Group) => {
+  const groupJson = (g: Group): OutboundGroupJson => {
     const members = g.members;
     return {
       tag: g.tag,
@@ -383,7 +366,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     };
   };
   const groupsText = (active: boolean) =>
-    JSON.stringify(
+    jsonText(
       groups.map((g) => {
         const json = groupJson(g);
         if (!active) return json;
@@ -392,24 +375,17 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
         return { ...json, items };
       }),
     );
-  host.eventSource(GROUPS, () =>
-    withRaw(
-      GROUPS,
+  for (const [channel, active] of [
+    [hostContract.groups, false],
+    [hostContract.activeGroups, true],
+  ] as const) {
+    host.eventSource(channel, () =>
       groupsChanged$.pipe(
         filter(() => status$.value === 'Started'),
-        map(() => groupsText(false)),
+        map(() => groupsText(active)),
       ),
-    ),
-  );
-  host.eventSource(ACTIVE_GROUPS, () =>
-    withRaw(
-      ACTIVE_GROUPS,
-      groupsChanged$.pipe(
-        filter(() => status$.value === 'Started'),
-        map(() => groupsText(true)),
-      ),
-    ),
-  );
+    );
+  }
 
   // Traffic lines while running, as the core logs its connections.
   const hosts = ['www.example.com:443', 'cdn.example.net:443', 'api.example.org:443', 'dns.example.com:53'];
@@ -442,8 +418,8 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     setConfigReader: (reader) => {
       readConfig = reader;
     },
-    emit: (channel, event) => raw$.next({ channel, event }),
+    emit: (channel, event) => host.emitRaw(channel, event),
   };
-  host.controls['core'] = controls;
+  host.controls.core = controls;
   return controls;
 }

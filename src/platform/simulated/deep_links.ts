@@ -37,9 +37,19 @@ export class SimulatedDeepLinks implements DeepLinkHandler {
 
 export const simulatedDeepLinks = new SimulatedDeepLinks();
 
-export function installDeepLinks(host: SimulatedHost): void {
-  host.controls['deepLink'] = {
-    open: (url: string) => simulatedDeepLinks.open(url),
+/** Test steering of the links the platform sends (`window.__tarvelHost.deepLink`). */
+export interface DeepLinkControls {
+  /** Delivers a link while the app runs. */
+  open(url: string): void;
+  /** The schemes the app registered. */
+  registeredSchemes(): string[];
+}
+
+export function installDeepLinks(host: SimulatedHost): DeepLinkControls {
+  const controls: DeepLinkControls = {
+    open: (url) => simulatedDeepLinks.open(url),
     registeredSchemes: () => [...simulatedDeepLinks.registered],
   };
+  host.controls.deepLink = controls;
+  return controls;
 }

@@ -1,3 +1,4 @@
+import type { SimulatedHostControls } from './test_controls.ts';
 import { SimulatedHost } from './simulated_host.ts';
 import { installCoreService } from './core_service.ts';
 import { installCoreConfig, type SimulatedStorage } from './core_config.ts';
@@ -5,17 +6,19 @@ import { installCoreLogs } from './core_logs.ts';
 import { installDeepLinks } from './deep_links.ts';
 import { installBatteryOptimizations } from './battery_optimizations.ts';
 
-/** Builds a simulated host with every simulated service installed. */
-export function createSimulatedHost(storage: SimulatedStorage): SimulatedHost {
+/** A simulated host with every simulated service installed, and their steering. */
+export type CompleteSimulatedHost = SimulatedHost & { readonly controls: SimulatedHostControls };
+
+export function createSimulatedHost(storage: SimulatedStorage): CompleteSimulatedHost {
   const host = new SimulatedHost();
-  // Each simulated service installs itself here: install<Service>(host);
-  installCoreService(host);
+  // Each simulated service installs itself here.
+  const core = installCoreService(host);
   // After the core service: its config checks replace the core service's.
-  installCoreConfig(host, storage);
+  const coreConfig = installCoreConfig(host, storage);
   // After the core service: owns the log channel and "clear_logs".
-  installCoreLogs(host);
-  installDeepLinks(host);
+  const logs = installCoreLogs(host);
+  const deepLink = installDeepLinks(host);
   // Shares the platform channel with the installed-packages answers.
-  installBatteryOptimizations(host);
-  return host;
+  const battery = installBatteryOptimizations(host);
+  return Object.assign(host, { controls: { core, coreConfig, logs, deepLink, battery } });
 }

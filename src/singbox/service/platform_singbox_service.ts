@@ -1,15 +1,15 @@
 import { err, ok, type Result } from 'neverthrow';
-import { firstValueFrom, map, merge, Observable, ReplaySubject, share } from 'rxjs';
+import { firstValueFrom, merge, Observable, ReplaySubject, share } from 'rxjs';
 import { getLogger } from '../../core/logger/logger.ts';
 import { EventChannel, MethodChannel } from '../../platform/channels.ts';
 import type { HostBridge } from '../../platform/host_bridge.ts';
+import { hostContract, jsonText, type EventChannelSpec } from '../../platform/host_contract.ts';
 import { singboxConfigOptionToJson, type SingboxConfigOption } from '../model/singbox_config_option.ts';
 import { outboundGroupFromJson, type SingboxOutboundGroup } from '../model/singbox_outbound_group.ts';
 import { singboxStatsFromJson, type SingboxStats } from '../model/singbox_stats.ts';
 import { SingboxStatus } from '../model/singbox_status.ts';
 import { isPlainMap, textForm } from '../model/text_form.ts';
 import { warpFromJson, type WarpAccount } from '../model/warp_account.ts';
-import { coreChannels } from './core_channels.ts';
 import type { CoreEvent, CoreTask, SingboxService } from './singbox_service.ts';
 
 const log = getLogger('PlatformSingboxService');
@@ -46,23 +46,23 @@ function typeName(v: unknown): string {
 }
 
 export class PlatformSingboxService implements SingboxService {
-  private readonly methodChannel: MethodChannel;
-  private readonly statusChannel: EventChannel;
-  private readonly alertsChannel: EventChannel;
-  private readonly statsChannel: EventChannel;
-  private readonly groupsChannel: EventChannel;
-  private readonly activeGroupsChannel: EventChannel;
-  private readonly logsChannel: EventChannel;
+  private readonly methodChannel: MethodChannel<typeof hostContract.core>;
+  private readonly statusChannel: EventChannel<typeof hostContract.status>;
+  private readonly alertsChannel: EventChannel<typeof hostContract.alerts>;
+  private readonly statsChannel: EventChannel<typeof hostContract.stats>;
+  private readonly groupsChannel: EventChannel<typeof hostContract.groups>;
+  private readonly activeGroupsChannel: EventChannel<typeof hostContract.activeGroups>;
+  private readonly logsChannel: EventChannel<typeof hostContract.logs>;
   private _status: Observable<CoreEvent<SingboxStatus>> | null = null;
 
   constructor(host: HostBridge) {
-    this.methodChannel = new MethodChannel(coreChannels.method, host);
-    this.statusChannel = new EventChannel(coreChannels.status, host);
-    this.alertsChannel = new EventChannel(coreChannels.alerts, host);
-    this.statsChannel = new EventChannel(coreChannels.stats, host);
-    this.groupsChannel = new EventChannel(coreChannels.groups, host);
-    this.activeGroupsChannel = new EventChannel(coreChannels.activeGroups, host);
-    this.logsChannel = new EventChannel(coreChannels.logs, host);
+    this.methodChannel = new MethodChannel(hostContract.core, host);
+    this.statusChannel = new EventChannel(hostContract.status, host);
+    this.alertsChannel = new EventChannel(hostContract.alerts, host);
+    this.statsChannel = new EventChannel(hostContract.stats, host);
+    this.groupsChannel = new EventChannel(hostContract.groups, host);
+    this.activeGroupsChannel = new EventChannel(hostContract.activeGroups, host);
+    this.logsChannel = new EventChannel(hostContract.logs, host);
   }
 
   async init(): Promise<void> {
@@ -82,16 +82,12 @@ export class PlatformSingboxService implements SingboxService {
     if (first.isErr()) throw first.error;
   }
 
-  private call<T>(method: string, args: unknown, debug: string | null, answer: (raw: unknown) => Result<T, string>): CoreTask<T> {
+  /** A lazy command: logs `debug` (when given), sends, then reads the answer. */
+  private task<T>(debug: string | null, send: () => Promise<Result<T, string>>): CoreTask<T> {
     return async () => {
       if (debug) log.debug(debug);
-      const raw = await this.methodChannel.invokeMethod(method, args);
-      return answer(raw);
+      return send();
     };
-  }
-
-  private ignored(method: string, args: unknown, debug: string | null): CoreTask<void> {
-    return this.call(method, args, debug, () => ok(undefined));
   }
 
   setup(): CoreTask<void> {
@@ -99,32 +95,33 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   validateConfigByPath(path: string, tempPath: string, debug: boolean): CoreTask<void> {
-    return this.call('parse_config', { path, tempPath, debug }, null, (raw) =>
-      raw === null || raw === undefined || raw === '' ? ok(undefined) : err(String(raw)),
-    );
+    return this.task(null, async () => {
+      const answer = await this.methodChannel.invokeMethod('parse_config', { path, tempPath, debug });
+      return answer === null || answer === '' ? ok(undefined) : err(answer);
+    });
   }
 
   generateFullConfigByPath(path: string): CoreTask<string> {
-    return this.call('generate_config', { path }, 'generating full config by path', (raw) =>
-      raw === null || raw === undefined || raw === '' ? err('null response') : ok(String(raw)),
-    );
+    return this.task('generating full config by path', async () => {
+      const answer = await this.methodChannel.invokeMethod('generate_config', { path });
+      return answer === null || answer === '' ? err('null response') : ok(answer);
+    });
   }
 
   changeOptions(options: SingboxConfigOption): CoreTask<void> {
-    return async () => {
-      log.debug('changing options');
-      await this.methodChannel.invokeMethod('change_config_options', JSON.stringify(singboxConfigOptionToJson(options)));
-      return ok(undefined);
-    };
+    return this.task('changing options', async () =>
+      ok(await this.methodChannel.invokeMethod('change_config_options', jsonText(singboxConfigOptionToJson(options)))),
+    );
   }
 
   generateWarpConfig(licenseKey: string, previousAccountId: string, previousAccessToken: string): CoreTask<WarpAccount> {
     const args = { 'license-key': licenseKey, 'previous-account-id': previousAccountId, 'previous-access-token': previousAccessToken };
-    return this.call('generate_warp_config', args, 'generating warp config', (raw) => {
-      if (typeof raw !== 'string') throw new Error('invalid response');
+    return this.task('generating warp config', async () => {
+      const answer = await this.methodChannel.invokeMethod('generate_warp_config', args);
+      if (typeof answer !== 'string') throw new Error('invalid response');
       let decoded: unknown;
       try {
-        decoded = JSON.parse(raw);
+        decoded = JSON.parse(answer);
       } catch {
         throw new Error('invalid response');
       }
@@ -133,27 +130,29 @@ export class PlatformSingboxService implements SingboxService {
   }
 
   start(path: string, name: string): CoreTask<void> {
-    return this.ignored('start', { path, name }, 'starting');
+    return this.task('starting', async () => ok(await this.methodChannel.invokeMethod('start', { path, name })));
   }
 
   stop(): CoreTask<void> {
-    return this.ignored('stop', undefined, 'stopping');
+    return this.task('stopping', async () => ok(await this.methodChannel.invokeMethod('stop')));
   }
 
   restart(path: string, name: string): CoreTask<void> {
-    return this.ignored('restart', { path, name }, 'restarting');
+    return this.task('restarting', async () => ok(await this.methodChannel.invokeMethod('restart', { path, name })));
   }
 
   clearLogs(): CoreTask<void> {
-    return this.ignored('clear_logs', undefined, null);
+    return this.task(null, async () => ok(await this.methodChannel.invokeMethod('clear_logs')));
   }
 
   urlTest(groupTag: string): CoreTask<void> {
-    return this.ignored('url_test', { groupTag }, null);
+    return this.task(null, async () => ok(await this.methodChannel.invokeMethod('url_test', { groupTag })));
   }
 
   selectOutbound(groupTag: string, outboundTag: string): CoreTask<void> {
-    return this.ignored('select_outbound', { groupTag, outboundTag }, 'selecting outbound');
+    return this.task('selecting outbound', async () =>
+      ok(await this.methodChannel.invokeMethod('select_outbound', { groupTag, outboundTag })),
+    );
   }
 
   watchStatus(): Observable<CoreEvent<SingboxStatus>> {
@@ -161,7 +160,11 @@ export class PlatformSingboxService implements SingboxService {
     return this._status;
   }
 
-  private watchGroupChannel(channel: EventChannel, debug: string, errorPrefix: string): Observable<CoreEvent<SingboxOutboundGroup[]>> {
+  private watchGroupChannel(
+    channel: EventChannel<EventChannelSpec>,
+    debug: string,
+    errorPrefix: string,
+  ): Observable<CoreEvent<SingboxOutboundGroup[]>> {
     return new Observable((subscriber) => {
       log.debug(debug);
       return mapEvents(channel.receiveBroadcastStream(), (event) => {

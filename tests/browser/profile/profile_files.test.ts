@@ -5,13 +5,12 @@ import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts'
 import type { ProfileDataSource } from '../../../src/features/profile/data/profile_data_source.ts';
 import { ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
 import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
-import { MethodChannel } from '../../../src/platform/channels.ts';
-import { KEY_CHANNEL } from '../../../src/features/profile/data/profile_repository.ts';
 import { capacitorFilesPort } from '../../../src/platform/capacitor/files_port.ts';
 import { browserSecureStoragePort } from '../../../src/platform/browser/secure_storage_port.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
+import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 
 /** Rows in memory: enough of the table for the file handling under test. */
 class MemoryProfiles implements ProfileDataSource {
@@ -62,7 +61,7 @@ beforeAll(async () => {
     new PlatformSingboxService(host),
     new DioHttpClient({ timeout: 1000, userAgent: 'test', debug: false }),
     files,
-    new MethodChannel(KEY_CHANNEL, host),
+    new PlatformProfileKeyHandOver(host),
   );
   expect((await repo.init()).isOk()).toBe(true);
 });

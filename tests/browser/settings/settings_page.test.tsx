@@ -15,6 +15,7 @@ import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
 import { withTestPorts } from '../../support/test_ports.ts';
+import { hostContract } from '../../../src/platform/host_contract.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
@@ -81,7 +82,7 @@ describe('battery optimisation tile', () => {
   it('is disabled while the state is still being read, and enabled when the app is not exempt', async () => {
     let answer: (v: boolean) => void = () => undefined;
     await mount({}, (_b, host) =>
-      host.handleMethod('viz.uzozodezo.rar/platform', 'is_ignoring_battery_optimizations', () => new Promise((r) => (answer = r))),
+      host.handleMethod(hostContract.platform, 'is_ignoring_battery_optimizations', () => new Promise((r) => (answer = r))),
     );
     await expect.element(batteryTile()).toHaveAttribute('data-enabled', 'false');
     answer(false);

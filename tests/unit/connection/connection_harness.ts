@@ -11,9 +11,9 @@ import { connectionHapticProvider } from '../../../src/features/connection/data/
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
-import { simulatedHostBridge } from '../../../src/platform/host.ts';
 import type { HostBridge } from '../../../src/platform/host_bridge.ts';
 import { createSimulatedHost } from '../../../src/platform/simulated/index.ts';
+import { simulatedHostBridge } from '../../../src/platform/simulated/simulated_host_plugin.ts';
 import { withTestPorts } from '../../support/test_ports.ts';
 import { installCoreService, type CoreControls } from '../../../src/platform/simulated/core_service.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
@@ -111,9 +111,10 @@ export async function harness(
   let bridge: HostBridge;
   if (options.viaPlugin) {
     // the app's own bridge: the Capacitor plugin's web side over the simulated host
-    host = createSimulatedHost({ files, secureStorage: secure });
-    bridge = simulatedHostBridge(host).bridge;
-    core = host.controls['core'] as CoreControls;
+    const complete = createSimulatedHost({ files, secureStorage: secure });
+    host = complete;
+    bridge = simulatedHostBridge(complete);
+    core = complete.controls.core;
     core.setConfigReader(readConfig);
     core.setTransitionDelay(0);
   } else {

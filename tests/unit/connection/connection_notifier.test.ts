@@ -5,6 +5,7 @@ import { ConnectionStatus } from '../../../src/features/connection/model/connect
 import type { AsyncValue } from '../../../src/core/di/async_value.ts';
 import { ConfigOptions } from '../../../src/features/config_option/data/config_options.ts';
 import { GEOSITE, harness, profile, profileId, type Harness } from './connection_harness.ts';
+import { hostContract, type EventChannelName } from '../../../src/platform/host_contract.ts';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -157,7 +158,7 @@ describe('core stop alerts', () => {
 
   it('reports a connect failure that mentions a panic to the crash reporter, and no other', async () => {
     h = await harness({ profile: profile('p1') });
-    h.host.handleMethod('viz.uzozodezo.rar/method', 'change_config_options', () => {
+    h.host.handleMethod(hostContract.core, 'change_config_options', () => {
       throw new Error('panic: runtime error');
     });
     await until(disconnected);
@@ -203,15 +204,14 @@ describe('active profile changes', () => {
 });
 
 describe('options counted as applied', () => {
-  const METHOD = 'viz.uzozodezo.rar/method';
   const applied = () => h.store.get(connectionRepositoryProvider).lastAppliedOptions;
 
   it.each([
     ['the options are refused', 'change_config_options'],
     ['the start command fails', 'start'],
-  ])('last applied options stay empty when %s', async (_name, failing) => {
+  ] as const)('last applied options stay empty when %s', async (_name, failing) => {
     h = await harness({ profile: profile('p1') });
-    h.host.handleMethod(METHOD, failing, () => {
+    h.host.handleMethod(hostContract.core, failing, () => {
       throw new Error(`${failing} failed`);
     });
     await until(disconnected);
@@ -226,7 +226,7 @@ describe('options counted as applied', () => {
     const running = applied();
     expect(running?.mtu).toBe(9000);
     await h.store.get(ConfigOptions.mtu.notifier).update(1400);
-    h.host.handleMethod(METHOD, 'restart', () => {
+    h.host.handleMethod(hostContract.core, 'restart', () => {
       throw new Error('restart failed');
     });
     h.setProfile(profile('p2'));
@@ -260,11 +260,11 @@ describe('switching the active routing file', () => {
 });
 
 describe('connection state follows the core events', () => {
-  const STATUS = 'viz.uzozodezo.rar/service.status';
-  const ALERTS = 'viz.uzozodezo.rar/service.alerts';
+  const STATUS = hostContract.status.name;
+  const ALERTS = hostContract.alerts.name;
   const failed = (f: string) => `ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.${f})`;
 
-  it.each<[string, Array<[string, unknown]>, string[]]>([
+  it.each<[string, Array<[EventChannelName, unknown]>, string[]]>([
     [
       'a normal start',
       [

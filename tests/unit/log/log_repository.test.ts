@@ -45,7 +45,7 @@ async function withHost() {
   dirs = await nodeDirectoriesPort();
   const paths = new LogPathResolver(await dirs.applicationSupport());
   const repo = new LogRepositoryImpl(new PlatformSingboxService(host), paths, nodeFilesPort);
-  return { host, repo, paths, controls: host.controls.logs as CoreLogControls };
+  return { host, repo, paths, controls: host.controls.logs! };
 }
 
 describe('LogRepository', () => {

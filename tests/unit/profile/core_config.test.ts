@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { readFile, writeFile } from 'node:fs/promises';
 import { bytesToBase64 } from '../../../src/platform/bytes.ts';
+import { hostContract } from '../../../src/platform/host_contract.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
 import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
 
-const METHOD = 'viz.uzozodezo.rar/method';
+const METHOD = hostContract.core.name;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 
 let dirs: NodeStorage;
@@ -118,7 +119,7 @@ describe('simulated parse_config', () => {
 });
 
 describe('encrypted profile files', () => {
-  const ENCRY = 'viz.uzozodezo.rar/encry';
+  const ENCRY = hostContract.profileKeys.name;
 
   async function encryptInPlace(p: string): Promise<{ k1: string; iv1: string; path: string }> {
     const key = crypto.getRandomValues(new Uint8Array(32));

@@ -3,10 +3,10 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { subscriptionServer } from '../../../devservers/subscription_server.ts';
 import { InvalidProfileIdError, ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
-import { KEY_CHANNEL } from '../../../src/features/profile/data/profile_repository.ts';
+import { hostContract } from '../../../src/platform/host_contract.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { PlatformException } from '../../../src/platform/host_bridge.ts';
-import { failureOf, METHOD_CHANNEL, useRepository } from './repository_fixture.ts';
+import { failureOf, useRepository } from './repository_fixture.ts';
 
 const f = useRepository(() => {
   const handler = subscriptionServer();
@@ -51,7 +51,7 @@ const faults: Array<[string, Fault]> = [
     'the native side refuses the key',
     {
       inject: () => {
-        f.host.handleMethod(KEY_CHANNEL, 'receive', () => {
+        f.host.handleMethod(hostContract.profileKeys, 'receive', () => {
           throw new PlatformException('error', 'key store unavailable');
         });
         return () => undefined;
@@ -62,7 +62,7 @@ const faults: Array<[string, Fault]> = [
     'the native side has no key handler',
     {
       inject: () => {
-        (f.host as unknown as { methods: Map<string, unknown> }).methods.delete(`${KEY_CHANNEL}#receive`);
+        f.host.removeMethod(hostContract.profileKeys, 'receive');
         return () => undefined;
       },
     },
@@ -125,11 +125,11 @@ describe('one profile at a time', () => {
   it('two_updates_of_one_profile_never_share_the_scratch_file', async () => {
     await f.repo.addByUrl(`${f.base}/links?title=Busy`, { markAsActive: true });
     const [p] = (await f.all()) as RemoteProfileEntity[];
-    const parse = f.installed(METHOD_CHANNEL, 'parse_config');
+    const parse = f.host.handlerOf(hostContract.core, 'parse_config')!;
     const inFlight = new Map<string, number>();
     let most = 0;
-    f.host.handleMethod(METHOD_CHANNEL, 'parse_config', async (args) => {
-      const temp = (args as { tempPath: string }).tempPath;
+    f.host.handleMethod(hostContract.core, 'parse_config', async (args) => {
+      const temp = args.tempPath;
       inFlight.set(temp, (inFlight.get(temp) ?? 0) + 1);
       most = Math.max(most, inFlight.get(temp)!);
       try {

@@ -6,18 +6,17 @@ import { firstValueFrom } from 'rxjs';
 import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
 import { ProfilePathResolver } from '../../../src/features/profile/data/profile_path_resolver.ts';
-import { KEY_CHANNEL, ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
+import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
 import type { ProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import type { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
-import { MethodChannel } from '../../../src/platform/channels.ts';
-import { SimulatedHost, type SimMethodHandler } from '../../../src/platform/simulated/simulated_host.ts';
+import { hostContract } from '../../../src/platform/host_contract.ts';
+import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreService } from '../../../src/platform/simulated/core_service.ts';
 import { installCoreConfig, readProfileConfig, type CoreConfigControls } from '../../../src/platform/simulated/core_config.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
+import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 import { dbFixture, type DbFixture } from '../database/db_fixture.ts';
 import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
-
-export const METHOD_CHANNEL = 'viz.uzozodezo.rar/method';
 
 export interface HandOver {
   readonly k1: string;
@@ -36,8 +35,6 @@ export interface RepositoryFixture {
   readonly repo: ProfileRepositoryImpl;
   /** Every key hand-over the simulated host received, in order. */
   readonly handedOver: HandOver[];
-  /** The handler the simulated host installed for a method, to wrap it. */
-  installed(channel: string, method: string): SimMethodHandler;
   all(): Promise<ProfileEntity[]>;
   cacheFiles(): Promise<string[]>;
 }
@@ -69,12 +66,11 @@ export function useRepository(listener: () => RequestListener, { httpDebug = fal
     f.host = host;
     installCoreService(host, { readConfig: readProfileConfig });
     f.core = installCoreConfig(host, f.dirs);
-    f.installed = (channel, method) => (host as unknown as { methods: Map<string, SimMethodHandler> }).methods.get(`${channel}#${method}`)!;
     const handedOver: HandOver[] = [];
     f.handedOver = handedOver;
-    const receive = f.installed(KEY_CHANNEL, 'receive');
-    host.handleMethod(KEY_CHANNEL, 'receive', (args) => {
-      handedOver.push(args as HandOver);
+    const receive = host.handlerOf(hostContract.profileKeys, 'receive')!;
+    host.handleMethod(hostContract.profileKeys, 'receive', (args) => {
+      handedOver.push(args);
       return receive(args);
     });
     f.db = await dbFixture();
@@ -93,7 +89,7 @@ export function useRepository(listener: () => RequestListener, { httpDebug = fal
       new PlatformSingboxService(host),
       http,
       f.dirs.files,
-      new MethodChannel(KEY_CHANNEL, host),
+      new PlatformProfileKeyHandOver(host),
     );
     expect((await f.repo.init()).isOk()).toBe(true);
     f.all = async () => (await firstValueFrom(f.repo.watchAll()))._unsafeUnwrap();

@@ -6,8 +6,7 @@ import { PlatformSingboxService } from '../../../src/singbox/service/platform_si
 import { SingboxStatus } from '../../../src/singbox/model/singbox_status.ts';
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { sampleOptions } from './sample_options.ts';
-
-const METHOD = 'viz.uzozodezo.rar/method';
+import { hostContract, jsonText } from '../../../src/platform/host_contract.ts';
 
 let host: SimulatedHost;
 let core: CoreControls;
@@ -50,8 +49,8 @@ describe('status stream', () => {
     const service = new PlatformSingboxService(host);
     await service.init();
     const items = firstValueFrom(service.watchStatus().pipe(take(3), toArray()));
-    core.emit('viz.uzozodezo.rar/service.status', { status: 'started' });
-    core.emit('viz.uzozodezo.rar/service.status', { status: 'Stopping' });
+    core.emit(hostContract.status.name, { status: 'started' });
+    core.emit(hostContract.status.name, { status: 'Stopping' });
     const [first, bad, next] = await items;
     expect(first!._unsafeUnwrap().type).toBe('stopped');
     expect((bad!._unsafeUnwrapErr() as Error).message).toBe('unexpected status [{status: started}]');
@@ -65,7 +64,7 @@ describe('commands', () => {
     ['', 'ok'],
     ['outbound "x" has no server', 'outbound "x" has no server'],
   ])('parse_config answering %j yields %s', async (answer, expected) => {
-    host.handleMethod(METHOD, 'parse_config', () => answer);
+    host.handleMethod(hostContract.core, 'parse_config', () => answer);
     const r = await new PlatformSingboxService(host).validateConfigByPath('/a.json', '/tmp/a.json', false)();
     expect(r.isOk() ? 'ok' : r.error).toBe(expected);
   });
@@ -83,16 +82,16 @@ describe('commands', () => {
       'restart',
       'stop',
       'clear_logs',
-    ];
+    ] as const;
     for (const m of methods) {
-      host.handleMethod(METHOD, m, (args) => {
+      host.handleMethod(hostContract.core, m, (args: unknown) => {
         seen.push([m, args]);
         return m === 'generate_config' ? '' : null;
       });
     }
-    host.handleMethod(METHOD, 'generate_warp_config', (args) => {
+    host.handleMethod(hostContract.core, 'generate_warp_config', (args) => {
       seen.push(['generate_warp_config', args]);
-      return JSON.stringify({ 'account-id': 'a', 'access-token': 't', log: '', config: {} });
+      return jsonText({ 'account-id': 'a', 'access-token': 't', log: '', config: {} });
     });
     await service.validateConfigByPath('/p', '/t', false)();
     expect((await service.generateFullConfigByPath('/p')())._unsafeUnwrapErr()).toBe('null response');
@@ -150,7 +149,7 @@ describe('commands', () => {
   });
 
   it('sends nothing until a task is run, and lets a platform error through', async () => {
-    host.handleMethod(METHOD, 'stop', () => {
+    host.handleMethod(hostContract.core, 'stop', () => {
       throw new Error('service gone');
     });
     const task = new PlatformSingboxService(host).stop();
@@ -169,14 +168,14 @@ describe('event streams', () => {
   it.each([
     [
       'groups',
-      'viz.uzozodezo.rar/groups',
+      hostContract.groups.name,
       (s: PlatformSingboxService) => s.watchGroups(),
       { tag: 'select' },
       '[group client] unexpected type, msg: {tag: select}',
     ],
     [
       'active groups',
-      'viz.uzozodezo.rar/active-groups',
+      hostContract.activeGroups.name,
       (s: PlatformSingboxService) => s.watchActiveGroups(),
       42,
       '[active group client] unexpected type, msg: 42',
@@ -206,8 +205,8 @@ describe('event streams', () => {
     try {
       const items = firstValueFrom(new PlatformSingboxService(host).watchStats().pipe(take(2), toArray()));
       await Promise.resolve();
-      core.emit('viz.uzozodezo.rar/stats', 'oops');
-      core.emit('viz.uzozodezo.rar/stats', {
+      core.emit(hostContract.stats.name, 'oops');
+      core.emit(hostContract.stats.name, {
         'connections-in': 1,
         'connections-out': 1,
         uplink: 1,

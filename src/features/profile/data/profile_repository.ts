@@ -6,10 +6,10 @@ import type { CancelToken, DioHttpClient } from '../../../core/http_client/dio_h
 import { httpClientProvider } from '../../../core/http_client/http_client_provider.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler, mapHandlingExceptions, type ErrorMapper } from '../../../core/utils/exception_handler.ts';
-import { MethodChannel } from '../../../platform/channels.ts';
 import { KeyedLock } from '../../../utils/keyed_lock.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
 import type { FilesPort } from '../../../platform/ports.ts';
+import { profileKeyHandOverProvider, type ProfileKeyHandOver } from '../../../singbox/service/profile_key_hand_over.ts';
 import { singboxServiceProvider, type SingboxService } from '../../../singbox/service/singbox_service.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../model/profile_entity.ts';
 import { ProfileFailure } from '../model/profile_failure.ts';
@@ -43,8 +43,6 @@ export interface ProfileRepository {
   generateConfig(id: string): ProfileTask<string>;
 }
 
-export const KEY_CHANNEL = 'viz.uzozodezo.rar/encry';
-
 /** A checked configuration, encrypted, waiting in its staged file with the key that opens it. */
 interface StagedConfig {
   readonly path: string;
@@ -77,7 +75,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     private readonly singbox: SingboxService,
     private readonly httpClient: DioHttpClient,
     private readonly files: FilesPort,
-    private readonly keyChannel: MethodChannel,
+    private readonly keys: ProfileKeyHandOver,
   ) {}
 
   private logged(message: string): ErrorMapper<ProfileFailure> {
@@ -341,7 +339,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         throw e;
       }
       try {
-        await this.keyChannel.invokeMethod('receive', { k1: staged.k1, iv1: staged.iv1, path: file });
+        await this.keys.receive({ k1: staged.k1, iv1: staged.iv1, path: file });
       } catch (e) {
         await this.quietly('error restoring profile row', row.undo);
         await this.quietly('error restoring profile file', restoreFile);
@@ -395,9 +393,10 @@ export const profileRepositoryProvider = provider<Promise<ProfileRepository>>((g
   const paths = get(profilePathResolverProvider);
   const singbox = get(singboxServiceProvider);
   const http = get(httpClientProvider);
-  const { files, host } = get(portsProvider);
+  const { files } = get(portsProvider);
+  const keys = get(profileKeyHandOverProvider);
   return (async () => {
-    const repository = new ProfileRepositoryImpl(dataSource, await paths, singbox, await http, files, new MethodChannel(KEY_CHANNEL, host));
+    const repository = new ProfileRepositoryImpl(dataSource, await paths, singbox, await http, files, keys);
     const initialized = await repository.init();
     if (initialized.isErr()) throw initialized.error;
     return repository;

@@ -4,9 +4,10 @@ import { portsProvider } from '../../../core/ports_provider.ts';
 import { infraLogger } from '../../../core/logger/logger.ts';
 import { exceptionHandler } from '../../../core/utils/exception_handler.ts';
 import { MethodChannel } from '../../../platform/channels.ts';
+import { hostContract } from '../../../platform/host_contract.ts';
 import { SettingsFailure } from '../model/settings_failure.ts';
 
-export const platformChannelName = 'viz.uzozodezo.rar/platform';
+type PlatformChannel = MethodChannel<typeof hostContract.platform>;
 
 /** The battery-optimisation exemption, which the operating system keeps. */
 export interface SettingsRepository {
@@ -17,7 +18,7 @@ export interface SettingsRepository {
 const log = infraLogger('SettingsRepositoryImpl');
 
 export class SettingsRepositoryImpl implements SettingsRepository {
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(private readonly channel: PlatformChannel) {}
 
   isIgnoringBatteryOptimizations(): ResultAsync<boolean, SettingsFailure> {
     return this.askBool(
@@ -35,13 +36,17 @@ export class SettingsRepositoryImpl implements SettingsRepository {
     );
   }
 
-  private askBool(method: string, before: string, after: (answer: unknown) => string): ResultAsync<boolean, SettingsFailure> {
+  /** An answer that is not a bool rejects (the channel checks it). */
+  private askBool(
+    method: 'is_ignoring_battery_optimizations' | 'request_ignore_battery_optimizations',
+    before: string,
+    after: (answer: boolean) => string,
+  ): ResultAsync<boolean, SettingsFailure> {
     return exceptionHandler(
       async () => {
         log.debug(before);
-        const answer = await this.channel.invokeMethod<unknown>(method);
+        const answer = await this.channel.invokeMethod(method);
         log.debug(after(answer));
-        if (typeof answer !== 'boolean') throw new TypeError(`[${method}] answered [${String(answer)}], not a bool`);
         return ok(answer);
       },
       (e, stackTrace) => SettingsFailure.unexpected(e, stackTrace),
@@ -50,6 +55,6 @@ export class SettingsRepositoryImpl implements SettingsRepository {
 }
 
 export const settingsRepositoryProvider = provider<SettingsRepository>(
-  (get) => new SettingsRepositoryImpl(new MethodChannel(platformChannelName, get(portsProvider).host)),
+  (get) => new SettingsRepositoryImpl(new MethodChannel(hostContract.platform, get(portsProvider).host)),
   'settingsRepositoryProvider',
 );
