@@ -1,3 +1,4 @@
+import type { StatsEvent } from '../../platform/host_contract.ts';
 import { isPlainMap } from './text_form.ts';
 
 export interface SingboxStats {
@@ -18,7 +19,7 @@ const keys = [
   ['downlink', 'downlink'],
   ['uplinkTotal', 'uplink-total'],
   ['downlinkTotal', 'downlink-total'],
-] as const;
+] as const satisfies ReadonlyArray<readonly [keyof SingboxStats, keyof StatsEvent]>;
 
 export function singboxStatsFromJson(json: unknown): SingboxStats {
   if (!isPlainMap(json)) throw new TypeError('not a map');
