@@ -8,13 +8,13 @@ import type { DevHandler } from './routes.ts';
  * REST form the backend's client library asks). Each is steered per browser context by a
  * cookie "tarvel-maker-<name>" (or per test through `steer`), one of:
  * - "up" (default), "down" (the connection is dropped), "slow" (answers after `slowMs`),
- *   "error" (status 500);
+ *   "slow-remote" (only "/get_remote" answers late), "error" (status 500);
  * - "wrong-key" (payloads under another token key), "bad-token" (an altered token),
  *   "empty-list" (no regular servers), "non-array" (the regular list is not a list).
  */
-export type MakerMode = 'up' | 'down' | 'slow' | 'error' | 'wrong-key' | 'bad-token' | 'empty-list' | 'non-array';
+export type MakerMode = 'up' | 'down' | 'slow' | 'slow-remote' | 'error' | 'wrong-key' | 'bad-token' | 'empty-list' | 'non-array';
 
-const modes: readonly MakerMode[] = ['up', 'down', 'slow', 'error', 'wrong-key', 'bad-token', 'empty-list', 'non-array'];
+const modes: readonly MakerMode[] = ['up', 'down', 'slow', 'slow-remote', 'error', 'wrong-key', 'bad-token', 'empty-list', 'non-array'];
 
 export interface MakerServerOptions {
   readonly keys: MakerKeys;
@@ -136,7 +136,8 @@ export function contentServer(options: MakerServerOptions): DevHandler {
         json(res, 400, { error: 'bad request' });
         return;
       }
-      steered(req, res, mode, options.slowMs ?? 20_000, () => {
+      const pathMode = mode === 'slow-remote' ? (path === '/get_remote' ? 'slow' : 'up') : mode;
+      steered(req, res, pathMode, options.slowMs ?? 20_000, () => {
         if (path === '/get_key') json(res, 200, { data: 'ok' });
         else if (path === '/get_remote') json(res, 200, { data: wrapFor(mode, keys, literal(remoteConfigOf(name))) });
         else {

@@ -153,6 +153,14 @@ describe('fetching the server lists and the remote configuration', () => {
     expect((await http.fetchServerLists()).source).toBe('supabase');
   });
 
+  it('gives_up_on_a_remote_configuration_that_does_not_come_within_its_time_out', async () => {
+    first.mode = 'slow-remote';
+    const { http, config } = await client();
+    expect(await http.fetchServerLists()).toEqual({ servers: lines('content'), source: 'link1' });
+    expect(await config.getLoadingDuration()).toBe(40);
+    expect(logs.some((r) => r.message === 'Failed to fetch data [status 408]')).toBe(true);
+  });
+
   it('fails the backend with "-1" when it has no regular rows or refuses the key', async () => {
     first.mode = 'down';
     second.mode = 'down';
