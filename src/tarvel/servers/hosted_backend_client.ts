@@ -6,18 +6,32 @@ export type BackendSelect = (table: string, column: string) => Promise<ReadonlyA
 /** Makes a backend query function for an address and anonymous key. */
 export type BackendClientFactory = (url: string, anonKey: string) => BackendSelect;
 
-/** Longest wait for one backend query. */
+/** Longest wait for one backend query, its retries included. */
 export const backendTimeoutMs = 15_000;
 
-/** The hosted backend through its client library, one client per call, keeping no session. */
-export function supabaseBackend(fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init)): BackendClientFactory {
+/**
+ * The hosted backend through its client library, keeping no session. One client serves each
+ * address and key (the library warns of several clients in one page).
+ */
+export function supabaseBackend(
+  fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  timeoutMs = backendTimeoutMs,
+): BackendClientFactory {
+  const clients = new Map<string, ReturnType<typeof createClient>>();
   return (url, anonKey) => {
-    const client = createClient(url, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { fetch: (input, init) => fetchImpl(input, { ...init, signal: init?.signal ?? AbortSignal.timeout(backendTimeoutMs) }) },
-    });
+    const id = `${url}\n${anonKey}`;
+    let client = clients.get(id);
+    if (!client) {
+      client = createClient(url, anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: fetchImpl },
+      });
+      clients.set(id, client);
+    }
+    const c = client;
     return async (table, column) => {
-      const { data, error } = await client.from(table).select(column);
+      // one limit for the query with the library's retries
+      const { data, error } = await c.from(table).select(column).abortSignal(AbortSignal.timeout(timeoutMs));
       if (error) throw new Error(`backend query of [${table}] failed: ${error.message}`);
       return (data ?? []) as unknown as ReadonlyArray<Record<string, unknown>>;
     };

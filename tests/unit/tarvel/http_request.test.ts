@@ -69,7 +69,7 @@ async function client(options: { apiKey?: string } = {}) {
     appConfig: fixture.config,
     wrapping: new PayloadWrapping(keys),
     builtIn: { backendUrl: backend.url, backendApiKey: options.apiKey ?? anonKey, serverUrl: first.url },
-    backend: supabaseBackend(),
+    backend: supabaseBackend(undefined, 500),
     timeouts: { keyMs: 400, remoteMs: 400, dbMs: 400 },
     lists,
   });
@@ -159,6 +159,15 @@ describe('fetching the server lists and the remote configuration', () => {
     expect(await http.fetchServerLists()).toEqual({ servers: lines('content'), source: 'link1' });
     expect(await config.getLoadingDuration()).toBe(40);
     expect(logs.some((r) => r.message === 'Failed to fetch data [status 408]')).toBe(true);
+  });
+
+  it('gives up on a backend that does not answer within its time-out', async () => {
+    first.mode = 'down';
+    second.mode = 'down';
+    backend.mode = 'slow';
+    const { http, config } = await client();
+    expect(await http.fetchServerLists()).toEqual({ servers: '-1', source: null });
+    expect(await config.getLoadingDuration()).toBe(40);
   });
 
   it('fails the backend with "-1" when it has no regular rows or refuses the key', async () => {
