@@ -3,6 +3,7 @@ import { geoReleaseServer } from './geo_release_server.ts';
 import { ipInfoServer } from './ip_info_server.ts';
 import { legalPagesServer } from './legal_pages_server.ts';
 import { contentServer, hostedBackendServer } from './maker_servers.ts';
+import { publicIpServer } from './public_ip_server.ts';
 import { subscriptionServer } from './subscription_server.ts';
 
 export type DevHandler = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
@@ -30,5 +31,6 @@ export function devRoutes(maker?: MakerStandInKeys): Array<readonly [string, Dev
     ['/dev/sub', subscriptionServer()],
     ['/dev/geo-releases', geoReleaseServer()],
     ['/dev/legal', legalPagesServer],
+    ['/dev/public-ip', publicIpServer()],
   ];
 }

@@ -43,6 +43,8 @@ export interface Settings {
   readonly storeUrl: string;
   /** IP-information service asked for "/geoip/" when the time zone names no country. */
   readonly ipGeolocationServiceUrl: string;
+  /** Base addresses of the four public IP-information services, in the order they are tried. */
+  readonly ipInfoServiceUrls: readonly string[];
   /** The app's legal pages, opened from the intro and the about page. */
   readonly termsAndConditionsUrl: string;
   readonly privacyPolicyUrl: string;
@@ -78,6 +80,7 @@ export function readSettings(): Settings {
     storedValueNonce: text('VITE_STORED_VALUE_NONCE'),
     storeUrl: text('VITE_STORE_URL', 'https://play.google.com'),
     ipGeolocationServiceUrl: address('VITE_IP_GEOLOCATION_URL'),
+    ipInfoServiceUrls: [1, 2, 3, 4].map((n) => address(`VITE_PUBLIC_IP_SERVICE_${n}_URL`)),
     termsAndConditionsUrl: address('VITE_TERMS_AND_CONDITIONS_URL'),
     privacyPolicyUrl: address('VITE_PRIVACY_POLICY_URL'),
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),

@@ -154,6 +154,7 @@ export const en = {
   },
   proxies: {
     pageTitle: 'Proxies',
+    deviceIpNote: "Your device's own address, not the tunnel's",
     emptyProxiesMsg: 'No Proxies Available',
     delayTestTooltip: 'Test Delay',
     sortTooltip: 'Sort Proxies',

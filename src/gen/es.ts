@@ -111,6 +111,7 @@ export const es: LocaleTexts = {
   },
   proxies: {
     pageTitle: 'Proxies',
+    deviceIpNote: 'La dirección propia del dispositivo, no la del túnel',
     emptyProxiesMsg: 'No hay proxies disponibles',
     delayTestTooltip: 'Probar retraso',
     sortTooltip: 'Ordenar proxies',

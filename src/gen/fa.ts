@@ -152,6 +152,7 @@ export const fa: LocaleTexts = {
   },
   proxies: {
     pageTitle: 'سرورها',
+    deviceIpNote: 'نشانی خود دستگاه، نه نشانی تونل',
     emptyProxiesMsg: 'پراکسی وجود ندارد',
     delayTestTooltip: 'آزمون تأخیر',
     sortTooltip: 'مرتب‌سازی سرورها',

@@ -118,6 +118,7 @@ export const id: LocaleTexts = {
   },
   proxies: {
     pageTitle: 'Proksi',
+    deviceIpNote: 'Alamat perangkat sendiri, bukan alamat terowongan',
     emptyProxiesMsg: 'Tidak ada proksi',
     delayTestTooltip: 'Uji latensi',
     sortTooltip: 'Urutkan proksi',

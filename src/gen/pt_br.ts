@@ -128,6 +128,7 @@ export const ptBr: LocaleTexts = {
   },
   proxies: {
     pageTitle: 'Proxies',
+    deviceIpNote: 'O endereço do próprio dispositivo, não o do túnel',
     emptyProxiesMsg: 'Nenhum proxy disponível',
     delayTestTooltip: 'Testar atraso',
     sortTooltip: 'Ordenar proxies',

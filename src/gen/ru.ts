@@ -117,6 +117,7 @@ export const ru: LocaleTexts = {
   },
   proxies: {
     pageTitle: 'Прокси',
+    deviceIpNote: 'Собственный адрес устройства, а не туннеля',
     emptyProxiesMsg: 'Нет доступных прокси',
     delayTestTooltip: 'Проверить задержку',
     sortTooltip: 'Сортировать прокси',

@@ -121,6 +121,7 @@ export const tr: LocaleTexts = {
   },
   proxies: {
     pageTitle: "Proxy'ler",
+    deviceIpNote: 'Cihazın kendi adresi, tünelin değil',
     emptyProxiesMsg: 'Kullanılabilir proxy yok',
     delayTestTooltip: 'Gecikmeyi test et',
     sortTooltip: "Proxy'leri sırala",

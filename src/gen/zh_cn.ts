@@ -126,6 +126,7 @@ export const zhCn: LocaleTexts = {
   },
   proxies: {
     pageTitle: '代理',
+    deviceIpNote: '这是设备自身的地址，不是隧道的地址',
     emptyProxiesMsg: '没有可用的代理',
     delayTestTooltip: '测试延迟',
     sortTooltip: '代理排序',

@@ -113,6 +113,7 @@ export const zhTw: LocaleTexts = {
   },
   proxies: {
     pageTitle: '代理',
+    deviceIpNote: '這是裝置自身的位址，不是通道的位址',
     emptyProxiesMsg: '沒有可用的代理',
     delayTestTooltip: '測試延遲',
     sortTooltip: '代理排序',

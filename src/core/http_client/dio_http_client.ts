@@ -44,6 +44,8 @@ export interface RequestOptions {
 export interface GetOptions extends RequestOptions {
   /** "json" (default) decodes a JSON body and leaves any other body as text. */
   readonly responseType?: 'json' | 'text' | 'bytes';
+  /** Connect directly even while the tunnel is up (never through the local proxy). */
+  readonly direct?: boolean;
 }
 
 export interface DownloadOptions extends RequestOptions {
@@ -166,11 +168,15 @@ export class DioHttpClient {
     });
   }
 
-  private async send(url: string, token: CancelToken | undefined): Promise<Response> {
+  private async send(url: string, token: CancelToken | undefined, direct = false): Promise<Response> {
     const { url: target, userInfo } = splitUserInfo(url);
     try {
       token?.signal.throwIfAborted();
-      return await this.client.get(target, { headers: requestHeaders(userInfo), signal: token?.signal });
+      return await this.client.get(target, {
+        headers: requestHeaders(userInfo),
+        signal: token?.signal,
+        ...(direct ? { fetch: this.direct } : {}),
+      });
     } catch (e) {
       throw await this.mapError(e, token);
     }
@@ -242,7 +248,7 @@ export class DioHttpClient {
   /** GET; a JSON body arrives decoded (an object as a plain object), any other body as text. */
   async get<T = unknown>(url: string, options: GetOptions = {}): Promise<HttpResponse<T>> {
     const token = options.cancelToken;
-    const res = await this.send(url, token);
+    const res = await this.send(url, token, options.direct);
     const bytes = await this.readBody(res, token);
     const type = options.responseType ?? 'json';
     if (type === 'bytes') return toResponse(res, bytes as T);

@@ -8,20 +8,26 @@ export interface ScreenContext {
   isMounted(): boolean;
 }
 
-const okCancel: Record<string, readonly [string, string]> = {
-  en: ['OK', 'CANCEL'],
-  es: ['ACEPTAR', 'CANCELAR'],
-  fa: ['تأیید', 'لغو'],
-  id: ['OKE', 'BATAL'],
-  pt: ['OK', 'CANCELAR'],
-  ru: ['ОК', 'ОТМЕНА'],
-  tr: ['TAMAM', 'İPTAL'],
-  zh: ['确定', '取消'],
-  zh_TW: ['確定', '取消'],
+// OK, CANCEL, CLOSE and the search field's label
+const labels: Record<string, readonly [string, string, string, string]> = {
+  en: ['OK', 'CANCEL', 'CLOSE', 'Search'],
+  es: ['ACEPTAR', 'CANCELAR', 'CERRAR', 'Buscar'],
+  fa: ['تأیید', 'لغو', 'بستن', 'جستجو'],
+  id: ['OKE', 'BATAL', 'TUTUP', 'Telusuri'],
+  pt: ['OK', 'CANCELAR', 'FECHAR', 'Pesquisar'],
+  ru: ['ОК', 'ОТМЕНА', 'ЗАКРЫТЬ', 'Поиск'],
+  tr: ['TAMAM', 'İPTAL', 'KAPAT', 'Ara'],
+  zh: ['确定', '取消', '关闭', '搜索'],
+  zh_TW: ['確定', '取消', '關閉', '搜尋'],
 };
 
-/** The toolkit's localised OK and CANCEL labels. */
-export function dialogLabels(context: Pick<ScreenContext, 'languageCode' | 'countryCode'>): { ok: string; cancel: string } {
-  const pair = okCancel[`${context.languageCode}_${context.countryCode ?? ''}`] ?? okCancel[context.languageCode] ?? okCancel['en']!;
-  return { ok: pair[0], cancel: pair[1] };
+/** The toolkit's localised OK, CANCEL and CLOSE labels, and the search field's label. */
+export function dialogLabels(context: Pick<ScreenContext, 'languageCode' | 'countryCode'>): {
+  ok: string;
+  cancel: string;
+  close: string;
+  search: string;
+} {
+  const l = labels[`${context.languageCode}_${context.countryCode ?? ''}`] ?? labels[context.languageCode] ?? labels['en']!;
+  return { ok: l[0], cancel: l[1], close: l[2], search: l[3] };
 }

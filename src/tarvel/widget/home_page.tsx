@@ -1,38 +1,20 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { isFailure } from '../../core/model/failures.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { ConnectionStatus } from '../../features/connection/model/connection_status.ts';
-import type { SingboxStats } from '../../singbox/model/singbox_stats.ts';
-import { singboxServiceProvider } from '../../singbox/service/singbox_service.ts';
+import { statsNotifierProvider } from '../../features/stats/notifier/stats_notifier.ts';
 import { HomePageLinks } from './home_page_links.tsx';
-
-/** The core's traffic counters while connected; null otherwise. */
-function useStats(connected: boolean): SingboxStats | null {
-  const store = useStore();
-  const [stats, setStats] = useState<SingboxStats | null>(null);
-  useEffect(() => {
-    setStats(null);
-    if (!connected) return;
-    const sub = store
-      .get(singboxServiceProvider)
-      .watchStats()
-      .subscribe((item) => {
-        if (item.isOk()) setStats(item.value);
-      });
-    return () => sub.unsubscribe();
-  }, [store, connected]);
-  return stats;
-}
 
 /** The home screen (stand-in): the connection state and a button that toggles it. */
 export function HomePage() {
   const t = useAtomValue(translationsProvider);
   const state = useAtomValue(connectionNotifierProvider);
   const store = useStore();
-  const stats = useStats(state.status === 'data' && state.value.type === 'connected');
+  const statsState = useAtomValue(statsNotifierProvider);
+  const connected = state.status === 'data' && state.value.type === 'connected';
+  const stats = connected && statsState.status === 'data' ? statsState.value : null;
   const failure =
     state.status === 'error'
       ? state.error

@@ -1,5 +1,6 @@
 import { IonIcon, IonLabel, IonRippleEffect } from '@ionic/react';
 import {
+  appsOutline,
   documentTextOutline,
   globeOutline,
   informationCircleOutline,
@@ -14,6 +15,7 @@ import {
   AboutRoute,
   ConfigOptionsRoute,
   LogsOverviewRoute,
+  PerAppProxyRoute,
   ProfilesOverviewRoute,
   ProxiesRoute,
   SettingsRoute,
@@ -23,7 +25,7 @@ import { useWindowWidth } from '../../core/widget/use_window_width.ts';
 import { RootScaffold } from '../../core/widget/root_scaffold.ts';
 import { useTabHideFlags } from '../../features/common/tab_hide_flags.ts';
 
-type LinkId = 'profiles' | Exclude<TabId, 'home' | 'share'>;
+type LinkId = 'profiles' | 'perAppProxy' | Exclude<TabId, 'home' | 'share'>;
 
 const routes: Record<LinkId, () => { push(navigator: AppNavigator): Promise<unknown> }> = {
   profiles: () => new ProfilesOverviewRoute(),
@@ -32,6 +34,7 @@ const routes: Record<LinkId, () => { push(navigator: AppNavigator): Promise<unkn
   settings: () => new SettingsRoute(),
   logs: () => new LogsOverviewRoute(),
   about: () => new AboutRoute(),
+  perAppProxy: () => new PerAppProxyRoute(),
 };
 
 const icons: Record<LinkId, string> = {
@@ -41,11 +44,12 @@ const icons: Record<LinkId, string> = {
   settings: settingsOutline,
   logs: documentTextOutline,
   about: informationCircleOutline,
+  perAppProxy: appsOutline,
 };
 
 /**
  * The home page's way to the other pages where the root scaffold shows no navigation (a
- * phone): the profiles sheet and every tab page the hide flags leave shown.
+ * phone): the profiles sheet, every tab page the hide flags leave shown, and the per-app proxy page.
  */
 export function HomePageLinks() {
   const t = useAtomValue(translationsProvider);
@@ -60,9 +64,11 @@ export function HomePageLinks() {
     settings: t.settings.pageTitle,
     logs: t.logs.pageTitle,
     about: t.about.pageTitle,
+    perAppProxy: t.settings.network.perAppProxyPageTitle,
   };
   const ids: LinkId[] = ['profiles'];
   for (const tab of tabEntries(flags)) if (tab.id !== 'home' && tab.id !== 'share' && !ids.includes(tab.id)) ids.push(tab.id);
+  ids.push('perAppProxy');
 
   const open = (id: LinkId) => {
     const nav = rootNavigatorKey.current;
