@@ -2,7 +2,7 @@ import { ok, type Result } from 'neverthrow';
 import { ReplaySubject } from 'rxjs';
 import { crashReporterProvider, type CrashReporter, type CrashReportEvent } from '../../../src/core/analytics/crash_reporter.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
-import { createContainer, override, type Store } from '../../../src/core/di/container.ts';
+import { createContainer, override, type Override, type Store } from '../../../src/core/di/container.ts';
 import { appDirectoriesProvider } from '../../../src/core/directories/app_directories.ts';
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
@@ -90,6 +90,8 @@ export async function harness(
     profile?: ProfileEntity | null;
     activeGeoAssets?: 'both' | 'no geosite';
     viaPlugin?: boolean;
+    /** More providers to replace. */
+    overrides?: readonly Override[];
   } = {},
 ): Promise<Harness> {
   const readConfig = async (path: string) =>
@@ -148,6 +150,7 @@ export async function harness(
     override(appDirectoriesProvider, Promise.resolve({ baseDir: '/work', tempDir: '/tmp', workingDir: '/work' })),
     override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
     override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both', geosite))),
+    ...(options.overrides ?? []),
   ]);
   const setProfile = (p: ProfileEntity | null) => activeProfile$.next(ok(p));
   if (options.profile !== undefined) setProfile(options.profile);

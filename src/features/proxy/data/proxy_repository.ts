@@ -51,13 +51,13 @@ export class ProxyRepositoryImpl implements ProxyRepository {
   private readonly log = infraLogger('ProxyRepositoryImpl');
   private readonly services: ReadonlyArray<readonly [string, IpInfoParser]>;
 
-  /** `ipServiceBases`: the base addresses of the four IP-information services, in their order. */
+  /** `serviceBases`: the base addresses of the four IP-information services, in their order. */
   constructor(
     private readonly singbox: SingboxService,
     private readonly client: Promise<DioHttpClient>,
-    ipServiceBases: readonly string[],
+    serviceBases: readonly string[],
   ) {
-    this.services = ipInfoParsers.map((parse, i) => [`${(ipServiceBases[i] ?? '').replace(/\/+$/, '')}${ipInfoPaths[i]}`, parse] as const);
+    this.services = ipInfoParsers.map((parse, i) => [`${(serviceBases[i] ?? '').replace(/\/+$/, '')}${ipInfoPaths[i]}`, parse] as const);
   }
 
   private watch(source: Observable<CoreEvent<SingboxOutboundGroup[]>>, keepHidden: boolean, errorText: string) {

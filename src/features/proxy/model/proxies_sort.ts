@@ -30,5 +30,5 @@ const byDelay = (a: ProxyItemEntity, b: ProxyItemEntity): number => {
 export function sortOutbounds(groups: readonly ProxyGroupEntity[], sortBy: ProxiesSort): ProxyGroupEntity[] {
   if (sortBy === 'unsorted') return groups.map((g) => ({ ...g, items: [...g.items] }));
   const within = sortBy === 'name' ? byTag : byDelay;
-  return groups.map((g) => ({ ...g, items: [...g.items].sort((a, b) => groupsFirst(a, b) || within(a, b)) }));
+  return groups.map((g) => ({ ...g, items: g.items.toSorted((a, b) => groupsFirst(a, b) || within(a, b)) }));
 }

@@ -1,6 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { AsyncValue } from '../../../core/di/async_value.ts';
-import { Notifier, notifierProvider } from '../../../core/di/container.ts';
+import { Notifier, notifierProvider, provider } from '../../../core/di/container.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { CancelToken } from '../../../core/http_client/dio_http_client.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
@@ -10,8 +10,8 @@ import { proxyRepositoryProvider } from '../data/proxy_repository.ts';
 import type { IpInfo } from '../model/ip_info.ts';
 import { ProxyFailure } from '../model/proxy_failure.ts';
 
-/** A looked-up address is shown this long, then the notifier goes idle. */
-export const ipInfoIdleAfterMs = 10_000;
+/** A looked-up address is shown this long (ms), then the notifier goes idle. */
+export const ipInfoIdleAfterMsProvider = provider(() => 10_000, 'ipInfoIdleAfterMsProvider');
 
 /** Whether the address shown was looked up while the tunnel was down: the device's own. */
 export const ipInfoIsDeviceAddressProvider = atom(false);
@@ -41,9 +41,13 @@ export class IpInfoNotifier extends Notifier<AsyncValue<IpInfo>> {
       this.disposed = true;
       this.endRun();
     });
-    this.onDispose(this.store.sub(Preferences.autoCheckIp, () => this.run()));
     queueMicrotask(() => {
-      if (!this.disposed) this.run();
+      if (this.disposed) return;
+      const unsubscribe = this.store.sub(Preferences.autoCheckIp, () => this.run());
+      // A rebuild disposes this notifier while the container computes the next one; unsubscribing
+      // right then would make the container compute it a second time.
+      this.onDispose(() => queueMicrotask(unsubscribe));
+      this.run();
     });
     return AsyncValue.loading();
   }
@@ -91,7 +95,7 @@ export class IpInfoNotifier extends Notifier<AsyncValue<IpInfo>> {
         this.log.debug('entering idle mode');
         this.idle = true;
         this.run();
-      }, ipInfoIdleAfterMs);
+      }, this.read(ipInfoIdleAfterMsProvider));
       this.state = AsyncValue.data(result.value);
     });
   }

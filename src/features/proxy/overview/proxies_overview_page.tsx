@@ -66,7 +66,10 @@ function GroupBody({ group, width }: { group: ProxyGroupEntity; width: number })
   const notifier = store.get(proxiesOverviewNotifierProvider.notifier);
   const mutation = useMutation((e) => void CustomToast.error(ErrorPresenter.presentShortError(t, e), 5000).show(context));
   const busy = useRef(false);
-  busy.current = mutation.state.type === 'inProgress';
+  const inProgress = mutation.state.type === 'inProgress';
+  useEffect(() => {
+    busy.current = inProgress;
+  }, [inProgress]);
   const { setFuture } = mutation;
   const select = useCallback(
     (tag: string) => {
