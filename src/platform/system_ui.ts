@@ -1,12 +1,19 @@
 import { App } from '@capacitor/app';
 import { StatusBar } from '@capacitor/status-bar';
 
-/** The system bars, the back button, leaving the app, and the device's time zone. */
+export type AppLifecycleState = 'resumed' | 'paused' | 'detached';
+
+/** The system bars, the back button, the app's lifecycle, leaving the app, and the device's time zone. */
 export interface SystemUiPort {
   /** Sticky immersive mode: system bars hidden until the user swipes. */
   enterImmersiveMode(): Promise<void>;
   /** Calls `onBack` for the Android back button; returns the remover. */
   onHardwareBack(onBack: () => void): () => void;
+  /**
+   * Calls `listener` when the app goes to the background (paused), comes back (resumed) or is
+   * torn down (detached); returns the remover.
+   */
+  onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   /** Leaves the app. */
   exitApp(): Promise<void>;
   /** The device's IANA time zone. */
@@ -23,6 +30,12 @@ export const deviceSystemUi: SystemUiPort = {
     const handle = App.addListener('backButton', () => onBack());
     return () => void handle.then((h) => h.remove());
   },
+  onLifecycle(listener) {
+    const handles = [App.addListener('pause', () => listener('paused')), App.addListener('resume', () => listener('resumed'))];
+    return () => {
+      for (const h of handles) void h.then((x) => x.remove());
+    };
+  },
   exitApp: () => App.exitApp(),
   timeZone: intlTimeZone,
 };
@@ -34,6 +47,19 @@ export const browserSystemUi: SystemUiPort = {
     const listener = () => onBack();
     document.addEventListener('backbutton', listener);
     return () => document.removeEventListener('backbutton', listener);
+  },
+  // the page's visibility, and its unloading
+  onLifecycle(listener) {
+    const visibility = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    const hide = (e: PageTransitionEvent) => {
+      if (!e.persisted) listener('detached');
+    };
+    document.addEventListener('visibilitychange', visibility);
+    window.addEventListener('pagehide', hide);
+    return () => {
+      document.removeEventListener('visibilitychange', visibility);
+      window.removeEventListener('pagehide', hide);
+    };
   },
   exitApp: async () => undefined,
   timeZone: intlTimeZone,

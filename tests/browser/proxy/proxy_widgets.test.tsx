@@ -20,6 +20,7 @@ import { ActiveProxyFooter, footerLocation } from '../../../src/features/proxy/w
 import { countryFlagUrl, IPCountryFlag, IPText } from '../../../src/features/proxy/widget/ip_widgets.tsx';
 import { ProxyTile, tileDelay } from '../../../src/features/proxy/widget/proxy_tile.tsx';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(async () => {
@@ -42,12 +43,14 @@ async function connectedContainer(ip: IpInfo | null) {
     },
     selectProxy: () => okAsync(undefined),
   };
+  const haptics: string[] = [];
   const store = createContainer([
+    withTestPorts({ haptics: { impact: async (s) => void haptics.push(s) } }),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(serviceRunningProvider, Promise.resolve(true)),
     override(proxyRepositoryProvider, repo),
   ]);
-  return { store, active, urlTests };
+  return { store, active, urlTests, haptics };
 }
 
 const ip = (region: string | null): IpInfo => ({

@@ -13,7 +13,8 @@ let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  server = createServer(publicIpServer(failures));
+  const handler = publicIpServer(failures);
+  server = createServer((req, res) => handler(req, res, () => undefined));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });

@@ -14,6 +14,7 @@ import { proxiesOverviewNotifierProvider } from '../../../src/features/proxy/not
 import { inlineProxiesSorter, proxiesSorterProvider } from '../../../src/features/proxy/notifier/proxies_sorter.ts';
 import { proxiesSortNotifierProvider } from '../../../src/features/proxy/notifier/proxies_sort_notifier.ts';
 import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
+import { withTestPorts } from '../../support/test_ports.ts';
 
 const member = (tag: string, urlTestDelay = 0): ProxyItemEntity => ({ tag, type: 'vless', urlTestDelay, selectedTag: null });
 const groups = (selected: string, ...items: ProxyItemEntity[]): ProxyGroupEntity[] => [
@@ -44,13 +45,15 @@ function fakeRepository() {
 async function container(options: { running?: boolean; stored?: Record<string, string> } = {}) {
   const prefs = await SharedPreferences.load(new MemoryKeyValueStore(options.stored ?? {}), new MemoryKeyValueStore());
   const fake = fakeRepository();
+  const haptics: string[] = [];
   const store = createContainer([
+    withTestPorts({ haptics: { impact: async (s) => void haptics.push(s) } }),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(serviceRunningProvider, Promise.resolve(options.running ?? true)),
     override(proxyRepositoryProvider, fake.repo),
     override(proxiesSorterProvider, inlineProxiesSorter),
   ]);
-  return { store, ...fake };
+  return { store, haptics, ...fake };
 }
 
 function watch<T>(store: Store, atom: Parameters<Store['sub']>[0]) {
@@ -115,6 +118,7 @@ describe('ProxiesOverviewNotifier', () => {
     const kept = state();
     expect(kept.status === 'data' && kept.value[0]!.selected).toBe('b');
     expect(h.calls).toEqual(['select select b', 'select select a']);
+    expect(h.haptics).toEqual(['light', 'light']);
   });
 
   it('a failed event shows as the error until the next list; disconnected is "service not running"', async () => {

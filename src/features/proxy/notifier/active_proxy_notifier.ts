@@ -61,7 +61,9 @@ export class ActiveProxyNotifier extends Notifier<AsyncValue<ProxyItemEntity>> {
     this.log.debug(`testing group: [${groupTag}]`);
     const tag = urlTestGroup(groupTag, (m) => this.log.warning(m));
     if (this.state.status !== 'data') return;
-    void this.read(hapticServiceProvider.notifier).lightImpact();
+    void this.read(hapticServiceProvider.notifier)
+      .lightImpact()
+      .catch(() => undefined);
     const result = await this.read(proxyRepositoryProvider).urlTest(tag);
     // nobody waits for the run: the failure ends here, logged
     if (result.isErr()) this.log.warning('error testing group', result.error);

@@ -105,7 +105,9 @@ export class IpInfoNotifier extends Notifier<AsyncValue<IpInfo>> {
     if (this.state.status === 'loading') return;
     this.log.debug('refreshing');
     this.state = AsyncValue.loading();
-    void this.read(hapticServiceProvider.notifier).lightImpact();
+    void this.read(hapticServiceProvider.notifier)
+      .lightImpact()
+      .catch(() => undefined);
     this.forceCheck = true;
     this.run();
   }

@@ -66,7 +66,9 @@ export class ProxiesOverviewNotifier extends Notifier<AsyncValue<ProxyGroupEntit
   async urlTest(groupTag: string): Promise<void> {
     this.log.debug(`testing group: [${groupTag}]`);
     if (this.state.status !== 'data') return;
-    void this.read(hapticServiceProvider.notifier).lightImpact();
+    void this.read(hapticServiceProvider.notifier)
+      .lightImpact()
+      .catch(() => undefined);
     const result = await this.read(proxyRepositoryProvider).urlTest(groupTag);
     if (result.isErr()) {
       this.log.error('error testing group', result.error);
@@ -77,7 +79,9 @@ export class ProxiesOverviewNotifier extends Notifier<AsyncValue<ProxyGroupEntit
   async changeProxy(groupTag: string, outboundTag: string): Promise<void> {
     this.log.debug(`changing proxy, group: [${groupTag}] - outbound: [${outboundTag}]`);
     if (this.state.status !== 'data') return;
-    void this.read(hapticServiceProvider.notifier).lightImpact();
+    void this.read(hapticServiceProvider.notifier)
+      .lightImpact()
+      .catch(() => undefined);
     const result = await this.read(proxyRepositoryProvider).selectProxy(groupTag, outboundTag);
     if (result.isErr()) {
       this.log.warning('error selecting outbound', result.error);

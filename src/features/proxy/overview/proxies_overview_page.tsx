@@ -11,8 +11,8 @@ import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { useWindowWidth } from '../../../core/widget/use_window_width.ts';
-import { onAppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle.ts';
-import { exitApp } from '../../../platform/system_ui.ts';
+import { portsProvider } from '../../../core/ports_provider.ts';
+import type { AppLifecycleState } from '../../../platform/system_ui.ts';
 import { useMutation } from '../../../utils/use_mutation.ts';
 import { ConnectionStatus } from '../../connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../connection/notifier/connection_notifier.ts';
@@ -33,21 +33,22 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The page's answer to the app going away while it is shown. */
 function useProxiesLifecycle() {
   const store = useStore();
+  const { systemUi } = useAtomValue(portsProvider);
   useEffect(
     () =>
-      onAppLifecycle((state: AppLifecycleState) => {
+      systemUi.onLifecycle((state: AppLifecycleState) => {
         const connection = store.get(connectionNotifierProvider);
         const connected = connection.status === 'data' && ConnectionStatus.toText(connection.value) === 'ConnectionStatus.connected()';
         const ads2 = store.get(proxiesAds2StateProvider);
         if (state === 'detached') {
-          if (connected && ads2.on) void exitApp();
+          if (connected && ads2.on) void systemUi.exitApp();
         } else if (state === 'paused') {
           if (connected && ads2.on) {
             void (async () => {
               await store.get(connectionNotifierProvider.notifier).toggleConnection();
               await wait(1000);
               await ads2.disable();
-              await exitApp();
+              await systemUi.exitApp();
             })();
           } else {
             const nav = rootNavigatorKey.current;
@@ -55,7 +56,7 @@ function useProxiesLifecycle() {
           }
         }
       }),
-    [store],
+    [store, systemUi],
   );
 }
 

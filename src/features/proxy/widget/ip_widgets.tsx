@@ -15,7 +15,10 @@ export class ShowIpNotifier extends Notifier<boolean> {
   toggle(): void {
     const next = !this.state;
     this.state = next;
-    if (next) void this.read(hapticServiceProvider.notifier).mediumImpact();
+    if (next)
+      void this.read(hapticServiceProvider.notifier)
+        .mediumImpact()
+        .catch(() => undefined);
   }
 }
 
