@@ -122,15 +122,23 @@ describe('destinations follow the hide flags', () => {
         'home-link-settings',
         'home-link-logs',
         'home-link-about',
+        'home-link-perAppProxy',
       ]),
     );
     btnSettingConfigurationIsHide.next(true);
     btnAboutUsIsHide.next(true);
     await vi.waitFor(() =>
-      expect(homeLinks()).toEqual(['home-link-profiles', 'home-link-proxies', 'home-link-settings', 'home-link-logs']),
+      expect(homeLinks()).toEqual([
+        'home-link-profiles',
+        'home-link-proxies',
+        'home-link-settings',
+        'home-link-logs',
+        'home-link-perAppProxy',
+      ]),
     );
     await screen.getByTestId('home-link-profiles').click();
     await screen.getByTestId('home-link-logs').click();
-    expect(nav.pushed).toEqual(['/profiles', '/logs']);
+    await screen.getByTestId('home-link-perAppProxy').click();
+    expect(nav.pushed).toEqual(['/profiles', '/logs', '/settings/per-app-proxy']);
   });
 });

@@ -3,6 +3,7 @@ import { ReplaySubject } from 'rxjs';
 import { crashReporterProvider, type CrashReporter, type CrashReportEvent } from '../../../src/core/analytics/crash_reporter.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
 import { createContainer, override, type Override, type Store } from '../../../src/core/di/container.ts';
+import { Environment, environmentProvider } from '../../../src/core/app_info/environment.ts';
 import { appDirectoriesProvider } from '../../../src/core/directories/app_directories.ts';
 import { onLogRecord, rootLogger, type LogRecord } from '../../../src/core/logger/logger.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
@@ -147,6 +148,8 @@ export async function harness(
     override(profileRepositoryProvider, Promise.resolve(profiles)),
     override(sharedPreferencesProvider, loadedPreferences(prefs)),
     override(connectionHapticProvider, (s: string) => void haptics.push(s)),
+    // start-up gives it
+    override(environmentProvider, Environment.dev),
     override(appDirectoriesProvider, Promise.resolve({ baseDir: '/work', tempDir: '/tmp', workingDir: '/work' })),
     override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
     override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both', geosite))),

@@ -50,16 +50,16 @@ describe('key sets', () => {
   it('English holds every key, per section as listed; Persian lacks only the camera permission request', () => {
     const enKeys = keysOf(en);
     const faKeys = keysOf(localeTexts.fa);
-    expect(enKeys).toHaveLength(333);
-    expect(new Set(enKeys).size).toBe(333);
-    expect(faKeys).toHaveLength(332);
+    expect(enKeys).toHaveLength(334);
+    expect(new Set(enKeys).size).toBe(334);
+    expect(faKeys).toHaveLength(333);
     expect(countBySection(enKeys)).toEqual({
       general: 24,
       intro: 2,
       home: 18,
       stats: 8,
       profile: 61,
-      proxies: 15,
+      proxies: 16,
       logs: 8,
       settings: 59,
       about: 8,

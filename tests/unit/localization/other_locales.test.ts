@@ -172,7 +172,7 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config14,
     ],
-    counts: sectionCounts(14, 0, 54, 7, 53, 3, 59),
+    counts: sectionCounts(14, 0, 54, 8, 53, 3, 59),
   },
   {
     name: 'ptBr',
@@ -190,13 +190,13 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config9,
     ],
-    counts: sectionCounts(16, 7, 58, 15, 55, 2, 64),
+    counts: sectionCounts(16, 7, 58, 16, 55, 2, 64),
   },
   {
     name: 'tr',
     texts: tr,
     lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
-    counts: sectionCounts(14, 4, 54, 7, 53, 3, 59),
+    counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
   },
   {
     name: 'id',
@@ -214,13 +214,13 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config14,
     ],
-    counts: sectionCounts(14, 5, 54, 7, 53, 3, 59),
+    counts: sectionCounts(14, 5, 54, 8, 53, 3, 59),
   },
   {
     name: 'ru',
     texts: ru,
     lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
-    counts: sectionCounts(14, 4, 54, 7, 53, 3, 59),
+    counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
   },
   {
     name: 'zhCn',
@@ -237,7 +237,7 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config9,
     ],
-    counts: sectionCounts(16, 7, 58, 15, 55, 3, 64),
+    counts: sectionCounts(16, 7, 58, 16, 55, 3, 64),
   },
   {
     name: 'zhTw',
@@ -278,7 +278,7 @@ const locales: LocaleCase[] = [
       'config.warpNoise',
       'config.warpNoiseDelay',
     ],
-    counts: sectionCounts(10, 4, 54, 7, 53, 3, 48),
+    counts: sectionCounts(10, 4, 54, 8, 53, 3, 48),
   },
 ];
 
