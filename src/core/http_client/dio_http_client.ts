@@ -93,6 +93,32 @@ function causeCode(e: unknown): string {
   return '';
 }
 
+/**
+ * The body length the server announced, when the bytes read can be held against it: a body
+ * sent with a content encoding arrives decoded, so its length says nothing then.
+ */
+function declaredLength(res: Response): number | null {
+  const encoding = (res.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  if (encoding !== 'identity' && encoding !== '') return null;
+  const text = res.headers.get('content-length')?.trim() ?? '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The HTTP library's error as the exception keeps it: its messages and stacks name the request's
+ * URL, so they are masked, and the request and response objects are left behind.
+ */
+function maskedError(e: unknown, depth = 0): unknown {
+  if (!(e instanceof Error)) return typeof e === 'string' ? maskUrl(e) : e;
+  const copy = new Error(maskUrl(e.message));
+  copy.name = e.name;
+  copy.stack = e.stack === undefined ? undefined : maskUrl(e.stack);
+  const code = (e as { code?: unknown }).code;
+  if (code !== undefined) (copy as Error & { code?: unknown }).code = code;
+  if (e.cause !== undefined && depth < 5) copy.cause = maskedError(e.cause, depth + 1);
+  return copy;
+}
+
 async function toResponse<T>(res: Response, data: T): Promise<HttpResponse<T>> {
   return { statusCode: res.status, statusMessage: res.statusText, headers: res.headers, data, realUri: res.url };
 }
@@ -184,7 +210,7 @@ export class DioHttpClient {
 
   private async mapError(e: unknown, token?: CancelToken): Promise<DioException> {
     if (e instanceof DioException) return e;
-    if (isCancel(e, token)) return new DioException('cancel', 'The request was cancelled.', { error: e });
+    if (isCancel(e, token)) return new DioException('cancel', 'The request was cancelled.', { error: maskedError(e) });
     if (e instanceof HTTPError || isHTTPError(e)) {
       const res = e.response;
       // ky has read the body already; it keeps it as `data`.
@@ -192,19 +218,19 @@ export class DioHttpClient {
       const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
       return new DioException('badResponse', `The request returned an invalid status code of ${res.status}.`, {
         response: await toResponse(res, body),
-        error: e,
+        error: maskedError(e),
       });
     }
     if (isTimeoutError(e)) {
-      return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, { error: e });
+      return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, { error: maskedError(e) });
     }
     const code = causeCode(e);
     if (certificateCodes.test(code))
-      return new DioException('badCertificate', `The certificate of the server was refused (${code}).`, { error: e });
+      return new DioException('badCertificate', `The certificate of the server was refused (${code}).`, { error: maskedError(e) });
     if (isNetworkError(e) || e instanceof TypeError) {
-      return new DioException('connectionError', `The connection failed${code ? ` (${code})` : ''}.`, { error: e });
+      return new DioException('connectionError', `The connection failed${code ? ` (${code})` : ''}.`, { error: maskedError(e) });
     }
-    return new DioException('unknown', maskUrl(e instanceof Error ? e.message : String(e)), { error: e });
+    return new DioException('unknown', maskUrl(e instanceof Error ? e.message : String(e)), { error: maskedError(e) });
   }
 
   /** Reads a body, failing with receiveTimeout when it stalls for longer than the time-out. */
@@ -218,14 +244,18 @@ export class DioHttpClient {
     try {
       for (;;) {
         let timer: ReturnType<typeof setTimeout> | undefined;
+        let timedOut = false;
         const stalled = new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
-            void reader.cancel().catch(() => undefined);
+            timedOut = true;
             reject(new DioException('receiveTimeout', `No data arrived for ${this.options.timeout} ms.`));
+            // cancelling ends the pending read as done: the flag above keeps that from passing as the body's end
+            void reader.cancel().catch(() => undefined);
           }, this.options.timeout);
         });
         const next = await Promise.race([reader.read(), stalled]).finally(() => clearTimeout(timer));
         if (token?.isCancelled) throw new DioException('cancel', 'The request was cancelled.');
+        if (timedOut) throw new DioException('receiveTimeout', `No data arrived for ${this.options.timeout} ms.`);
         if (next.done) break;
         chunks.push(next.value);
         received += next.value.byteLength;
@@ -235,6 +265,10 @@ export class DioHttpClient {
       throw await this.mapError(e, token);
     } finally {
       token?.signal.removeEventListener('abort', onAbort);
+    }
+    const expected = declaredLength(res);
+    if (expected !== null && received !== expected) {
+      throw new DioException('connectionError', `The response ended after ${received} of ${expected} bytes.`);
     }
     const out = new Uint8Array(received);
     let offset = 0;

@@ -132,7 +132,10 @@ function checkJson(text: string): Record<string, unknown> {
 }
 
 function decodeBase64Text(text: string): string | null {
-  const compact = text.replace(/\s+/g, '').replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  let compact = text.replace(/\s+/g, '');
+  let end = compact.length;
+  while (end > 0 && compact[end - 1] === '=') end--;
+  compact = compact.slice(0, end).replace(/-/g, '+').replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]+$/.test(compact) || compact.length % 4 === 1) return null;
   try {
     const bin = atob(compact + '='.repeat((4 - (compact.length % 4)) % 4));
@@ -146,6 +149,8 @@ function convertLinks(text: string): Record<string, unknown> {
   const lines = (decodeBase64Text(text) ?? text).split('\n').map((l) => l.trim());
   const proxies: Outbound[] = [];
   const used = new Set<string>();
+  // the next number to try for a repeated name, so many proxies of one name stay linear
+  const nextNumber = new Map<string, number>();
   let firstProblem: string | null = null;
   lines.forEach((line, i) => {
     if (line === '' || line.startsWith('#') || line.startsWith('//')) return;
@@ -153,7 +158,9 @@ function convertLinks(text: string): Record<string, unknown> {
       const o = linkToOutbound(line);
       if (!o) return;
       let tag = o.tag;
-      for (let n = 2; used.has(tag); n++) tag = `${o.tag} ${n}`;
+      let n = nextNumber.get(o.tag) ?? 2;
+      for (; used.has(tag); n++) tag = `${o.tag} ${n}`;
+      nextNumber.set(o.tag, n);
       used.add(tag);
       proxies.push({ ...o, tag });
     } catch (e) {

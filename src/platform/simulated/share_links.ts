@@ -33,25 +33,47 @@ function port(text: string): number {
   return n;
 }
 
-const LINK = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/i;
+/** Longer share links are refused: no proxy's parameters come near it. */
+export const MAX_LINK_LENGTH = 32768;
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/;
 
 function split(line: string): Parts {
-  const m = LINK.exec(line);
-  if (!m) throw new LinkError('malformed link');
-  const authority = m[2] ?? '';
+  const scheme = SCHEME.exec(line);
+  if (!scheme) throw new LinkError('malformed link');
+  const rest = line.slice(scheme[0].length);
+  const hash = rest.indexOf('#');
+  const fragment = hash >= 0 ? rest.slice(hash + 1) : '';
+  if (LINE_TERMINATOR.test(fragment)) throw new LinkError('malformed link');
+  const beforeHash = hash >= 0 ? rest.slice(0, hash) : rest;
+  const question = beforeHash.indexOf('?');
+  const query = question >= 0 ? beforeHash.slice(question + 1) : '';
+  const beforeQuery = question >= 0 ? beforeHash.slice(0, question) : beforeHash;
+  const slash = beforeQuery.indexOf('/');
+  const authority = slash >= 0 ? beforeQuery.slice(0, slash) : beforeQuery;
   const at = authority.lastIndexOf('@');
   const userInfo = at >= 0 ? authority.slice(0, at) : '';
   const hostPort = at >= 0 ? authority.slice(at + 1) : authority;
-  const hp = /^(\[[^\]]+\]|[^:]*)(?::(.*))?$/.exec(hostPort);
-  const host = (hp?.[1] ?? '').replace(/^\[|\]$/g, '');
-  if (!host) throw new LinkError('missing server address');
+  let host: string;
+  let portText: string;
+  const close = hostPort.startsWith('[') ? hostPort.indexOf(']') : -1;
+  if (close > 1 && (close === hostPort.length - 1 || hostPort[close + 1] === ':')) {
+    host = hostPort.slice(1, close);
+    portText = hostPort.slice(close + 2);
+  } else {
+    const colon = hostPort.indexOf(':');
+    host = (colon >= 0 ? hostPort.slice(0, colon) : hostPort).replace(/^\[/, '').replace(/\]$/, '');
+    portText = colon >= 0 ? hostPort.slice(colon + 1) : '';
+  }
+  if (!host || LINE_TERMINATOR.test(portText)) throw new LinkError('missing server address');
   return {
-    scheme: (m[1] ?? '').toLowerCase(),
+    scheme: (scheme[1] ?? '').toLowerCase(),
     userInfo,
     host,
-    port: port(hp?.[2] ?? ''),
-    params: new URLSearchParams(m[4] ?? ''),
-    name: safeDecode(m[5] ?? ''),
+    port: port(portText),
+    params: new URLSearchParams(query),
+    name: safeDecode(fragment),
   };
 }
 
@@ -90,12 +112,14 @@ function clean(o: Record<string, unknown>): Record<string, unknown> {
 
 function vmess(line: string): Outbound {
   const body = line.slice('vmess://'.length).split('#')[0] ?? '';
-  let j: Record<string, unknown>;
+  let parsed: unknown;
   try {
-    j = JSON.parse(decodeBase64Text(body)) as Record<string, unknown>;
+    parsed = JSON.parse(decodeBase64Text(body));
   } catch {
     throw new LinkError('invalid base64 payload');
   }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new LinkError('payload is not a JSON object');
+  const j = parsed as Record<string, unknown>;
   const server = String(j['add'] ?? '');
   if (!server) throw new LinkError('missing server address');
   const uuid = String(j['id'] ?? '');
@@ -229,13 +253,24 @@ function wireguard(p: Parts): Outbound {
     private_key: privateKey,
     peer_public_key: peer,
     local_address: address ? address.split(',') : ['172.16.0.2/32'],
-    mtu: p.params.get('mtu') ? Number(p.params.get('mtu')) : undefined,
+    mtu: p.params.get('mtu') ? mtu(p.params.get('mtu')!) : undefined,
   }) as Outbound;
+}
+
+const KNOWN_SCHEMES = new Set(['vmess', 'ss', 'vless', 'trojan', 'hysteria2', 'hy2', 'tuic', 'wireguard', 'wg']);
+
+function mtu(text: string): number {
+  const n = Number(text);
+  if (!/^\d{1,5}$/.test(text) || n < 1 || n > 65535) throw new LinkError(`invalid mtu: ${text}`);
+  return n;
 }
 
 /** The outbound of one share link; null when the scheme is none of the known protocols. */
 export function linkToOutbound(line: string): Outbound | null {
-  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(line)?.[1]?.toLowerCase();
+  const scheme = SCHEME.exec(line)?.[1]?.toLowerCase();
+  if (scheme !== undefined && KNOWN_SCHEMES.has(scheme) && line.length > MAX_LINK_LENGTH) {
+    throw new LinkError(`link longer than ${MAX_LINK_LENGTH} characters`);
+  }
   switch (scheme) {
     case 'vmess':
       return vmess(line);

@@ -20,7 +20,7 @@ describe('ProfileParser.parse name', () => {
     ['title sent twice is ignored', 'https://x.com/a#frag', h({ 'profile-title': ['a', 'b'] }), 'frag'],
     ['fragment kept as written', 'https://x.com/sub#My%20Sub', h({}), 'My%20Sub'],
     ['file name without extension and query', 'https://x.com/path/config.yaml?token=1', h({}), 'config'],
-    ['last piece with query when no extension', 'https://x.com/path/sub?token=1', h({}), 'sub?token=1'],
+    ['last piece without its query when no extension', 'https://x.com/path/sub?token=1', h({}), 'sub'],
     ['trailing slash', 'https://x.com/path/', h({}), 'Remote Profile'],
   ])('%s', (_case, url, headers, name) => {
     expect(ProfileParser.parse(url, headers).name).toBe(name);

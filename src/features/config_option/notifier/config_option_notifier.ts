@@ -50,6 +50,23 @@ function serviceModeFromFlags(json: Record<string, unknown>): string | undefined
   return ServiceMode.key('proxy');
 }
 
+/**
+ * The options text as JSON. The parser's message quotes the text around a fault, and the text
+ * may hold a licence key: the error names only the kind of fault and where it stands.
+ */
+function parseOptionsText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : '';
+    const positioned = /^(.*?) in JSON at position (\d+)/s.exec(message);
+    const position = positioned?.[2];
+    // without a position the parser quotes the text itself: only the words before the quote are kept
+    const kind = (positioned?.[1] ?? message.split(/['"`]/)[0]!).replace(/[\s,]+$/, '').slice(0, 80);
+    throw new SyntaxError(`options text is not valid JSON: ${kind || 'malformed'}${position !== undefined ? ` at position ${position}` : ''}`);
+  }
+}
+
 /** Whether a reconnect is needed, and the options as a whole: reset, import, export. */
 export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
   private disposed = false;
@@ -119,7 +136,7 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
   }
 
   private async apply(text: string, origin: ConfigOptionsOrigin): Promise<void> {
-    const json: unknown = JSON.parse(text);
+    const json = parseOptionsText(text);
     if (!isPlainMap(json)) throw new TypeError('options text is not a JSON object');
     let applied = 0;
     for (const [name, p] of ConfigOptions.preferences) {

@@ -7,6 +7,7 @@ import { portsProvider } from '../../../core/ports_provider.ts';
 import type { DeepLinkHandler } from '../../../platform/deep_link_handler.ts';
 import { LinkParser } from '../../profile/data/link_parser.ts';
 import type { ProfileLink } from '../../profile/model/profile_link.ts';
+import { queryParameters, tryParseUri } from '../../profile/data/uri.ts';
 
 export const deepLinkSchemes = ['clash', 'clashmeta', 'sing-box'] as const;
 
@@ -16,33 +17,20 @@ export const deepLinkHandlerProvider = provider<DeepLinkHandler>((get) => get(po
 const log = getLogger('DeepLinkNotifier');
 
 /**
- * The link as logged: a URL it carries shows without its user info and query, and of the
- * link's own parameters only the name is shown.
+ * The link as logged. An install link shows its subscription URL masked and its name; any other
+ * parameter, and the fragment, only as "***". A link of an install scheme that is refused shows
+ * nothing after its scheme; any other text is masked as a URL.
  */
 export function redactLink(text: string): string {
-  let link: URL | null = null;
-  try {
-    link = new URL(text);
-  } catch {
-    // not a URL: masked as a text below
-  }
-  if (!link?.search) {
-    let decoded = text;
-    try {
-      decoded = decodeURIComponent(text);
-    } catch {
-      // logged as received, still masked
-    }
-    return maskUrl(decoded);
-  }
-  const params = [...link.searchParams].map(([k, v]) => `${k}=${v.includes('://') ? maskUrl(v) : k === 'name' ? v : '***'}`);
-  let hash = link.hash;
-  try {
-    hash = decodeURIComponent(hash);
-  } catch {
-    // kept encoded
-  }
-  return `${maskUrl(text.slice(0, text.indexOf('?')))}?${params.join('&')}${hash}`;
+  const trimmed = text.trim();
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed)?.[1]?.toLowerCase();
+  if (scheme === undefined || !(deepLinkSchemes as readonly string[]).includes(scheme)) return maskUrl(text);
+  const link = LinkParser.deep(trimmed);
+  const u = link ? tryParseUri(trimmed) : null;
+  if (!link || !u) return `${scheme}://***`;
+  const url = /^[a-z][a-z0-9+.-]*:\/\//i.test(link.url) ? maskUrl(link.url) : '***';
+  const others = [...queryParameters(u).keys()].some((k) => k !== 'url' && k !== 'name');
+  return `${scheme}://${u.authority}?url=${url}${link.name ? `&name=${link.name}` : ''}${others ? '&***' : ''}${u.fragment !== null ? '#***' : ''}`;
 }
 
 /** The last valid install link received: the launch link, then every later one. */

@@ -8,7 +8,7 @@ const HEADER_NAMES: ReadonlySet<string> = new Set(SUB_INFO_HEADERS);
  * among the first ten lines of a configuration; the first occurrence of a name wins.
  */
 export function parseHeadersFromContent(content: string): Record<string, string[]> {
-  const lines = safeDecodeBase64(content).split('\n').slice(0, 10);
+  const lines = firstLines(safeDecodeBase64(content), 10);
   const out: Record<string, string[]> = {};
   for (const line of lines) {
     if (!(line.startsWith('#') || line.startsWith('//')) || !line.includes(':')) continue;
@@ -22,4 +22,16 @@ export function parseHeadersFromContent(content: string): Record<string, string[
     if (HEADER_NAMES.has(name) && value !== '' && !(name in out)) out[name] = [value];
   }
   return out;
+}
+
+function firstLines(text: string, count: number): string[] {
+  const lines: string[] = [];
+  let from = 0;
+  while (lines.length < count && from <= text.length) {
+    const end = text.indexOf('\n', from);
+    lines.push(text.slice(from, end < 0 ? undefined : end));
+    if (end < 0) break;
+    from = end + 1;
+  }
+  return lines;
 }

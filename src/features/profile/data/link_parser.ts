@@ -7,6 +7,9 @@ import { encodeFragment, queryParameters, tryParseUri, uriToString, type Uri } f
 
 export { ProfileLink } from '../model/profile_link.ts';
 
+/** Longer texts are not taken for an install link: it carries one URL and a name. */
+export const MAX_DEEP_LINK_LENGTH = 32768;
+
 const DEEP_LINK_HOSTS: Readonly<Record<string, string>> = {
   clash: 'install-config',
   clashmeta: 'install-config',
@@ -53,6 +56,7 @@ export const LinkParser = {
 
   /** An install deep link of the clash, clashmeta or sing-box schemes. */
   deep(text: string): ProfileLink | null {
+    if (text.length > MAX_DEEP_LINK_LENGTH) return null;
     const u = tryParseUri(text.trim());
     if (!u || !u.scheme || u.authority === null) return null;
     const expected = DEEP_LINK_HOSTS[u.scheme];

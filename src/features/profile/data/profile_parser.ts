@@ -22,6 +22,9 @@ export const SUB_INFO_HEADERS = [
   'profile-web-page-url',
 ] as const;
 
+/** A header value past this length is refused: no subscription header needs more. */
+export const MAX_HEADER_LENGTH = 8192;
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_DATE_MS = 8.64e15;
@@ -29,7 +32,11 @@ const MAX_DATE_MS = 8.64e15;
 /** A header counts only when it came exactly once. */
 function single(headers: SubscriptionHeaders, name: string): string | null {
   const values = headers[name];
-  return values && values.length === 1 ? (values[0] ?? null) : null;
+  const value = values && values.length === 1 ? (values[0] ?? null) : null;
+  if (value !== null && value.length > MAX_HEADER_LENGTH) {
+    throw new RangeError(`The ${name} header is longer than ${MAX_HEADER_LENGTH} characters.`);
+  }
+  return value;
 }
 
 function decodeBase64Utf8Strict(text: string): string {
@@ -37,9 +44,19 @@ function decodeBase64Utf8Strict(text: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
 }
 
+/** Decimal digits beyond the leading zeros; more than 19 cannot fit 64 bits. */
+function significantDigits(digits: string): number {
+  let i = 0;
+  while (i < digits.length - 1 && digits[i] === '0') i++;
+  return digits.length - i;
+}
+
 function parseIntStrict(text: string): bigint | null {
   let v: bigint;
-  if (/^[+-]?\d+$/.test(text)) v = BigInt(text);
+  if (/^[+-]?\d+$/.test(text)) {
+    if (significantDigits(text.replace(/^[+-]/, '')) > 19) return null;
+    v = BigInt(text);
+  }
   else if (/^[+-]?0x[0-9a-f]+$/i.test(text)) v = text.startsWith('-') ? -BigInt(text.slice(1)) : BigInt(text.replace(/^\+/, ''));
   else return null;
   return v >= INT64_MIN && v <= INT64_MAX ? v : null;
@@ -48,7 +65,7 @@ function parseIntStrict(text: string): bigint | null {
 function parseNumber(text: string): bigint | null {
   const i = parseIntStrict(text);
   if (i !== null) return i;
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) return null;
+  if (!/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) return null;
   const d = Number(text);
   if (!Number.isFinite(d)) return null;
   const t = BigInt(Math.trunc(d));
@@ -67,10 +84,12 @@ function nameFrom(url: string, headers: SubscriptionHeaders): string {
     if (m) name = m[1] ?? '';
   }
   // Parsed even when a header gave the name: an unparsable url fails here.
-  const fragment = parseUri(url.trim()).fragment;
-  if (!name && fragment) name = fragment;
+  const u = parseUri(url.trim());
+  if (!name && u.fragment) name = u.fragment;
   if (!name) {
-    const last = url.split('/').pop() ?? '';
+    // never the user info or the query: they may hold credentials
+    const hostPort = u.authority === null ? '' : u.host + (u.port !== null ? `:${u.port}` : '');
+    const last = (hostPort + u.path).split('/').pop() ?? '';
     name = last.replace(/\.(json|yaml|yml|txt)[\s\S]*/, '');
   }
   return name.trim() === '' ? 'Remote Profile' : name;
@@ -84,7 +103,9 @@ export const ProfileParser = {
     const interval = single(headers, 'profile-update-interval');
     if (interval !== null) {
       if (!/^[+-]?\d+$/.test(interval.trim())) throw new Error(`FormatException: Invalid radix-10 number: ${interval}`);
-      options = ProfileOptions.create(Number(interval.trim()) * 3_600_000);
+      const ms = Number(interval.trim()) * 3_600_000;
+      if (!Number.isSafeInteger(ms)) throw new RangeError(`The profile-update-interval is out of range: ${interval}`);
+      options = ProfileOptions.create(ms);
     }
 
     let subInfo: SubscriptionInfo | null = null;

@@ -149,8 +149,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             const fetched = await this.fetch(url, id, cancelToken);
             if (fetched.isErr()) return err(fetched.error);
             const entry = ProfileEntityMapper.toEntry({ ...fetched.value.profile, id, active: false });
-            await this.commit(id, fetched.value.staged, this.inserting(entry));
-            if (markAsActive) await this.activate(id);
+            await this.insertNew(id, fetched.value.staged, entry, markAsActive);
             return ok(undefined);
           });
         }),
@@ -171,8 +170,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             if (valid.isErr()) return err(valid.error);
             const key = await this.encryptFile(staged);
             const entry = ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: false, name, lastUpdate: new Date() }));
-            await this.commit(id, { path: staged, ...key }, this.inserting(entry));
-            if (markAsActive) await this.activate(id);
+            await this.insertNew(id, { path: staged, ...key }, entry, markAsActive);
             return ok(undefined);
           } finally {
             await this.deleteIfExists(scratch);
@@ -195,8 +193,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             lastUpdate: new Date(),
             subInfo: fetched.value.profile.subInfo,
           });
-          await this.commit(profile.id, fetched.value.staged, this.inserting(entry));
-          if (profile.active) await this.activate(profile.id);
+          await this.insertNew(profile.id, fetched.value.staged, entry, profile.active);
           return ok(undefined);
         }),
       this.logged('error adding profile'),
@@ -241,6 +238,19 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   // so undoing a failed write never has to give the mark back to another profile.
   private inserting(entry: ProfileEntriesCompanion): { write: () => Promise<void>; undo: () => Promise<void> } {
     return { write: () => this.profileDataSource.insert(entry), undo: () => this.profileDataSource.deleteById(entry.id!) };
+  }
+
+  /** Inserts a new profile and its file, then marks it active; a failed add leaves neither behind. */
+  private async insertNew(id: string, staged: StagedConfig, entry: ProfileEntriesCompanion, markAsActive: boolean): Promise<void> {
+    await this.commit(id, staged, this.inserting(entry));
+    if (!markAsActive) return;
+    try {
+      await this.activate(id);
+    } catch (e) {
+      await this.quietly('error removing profile row', () => this.profileDataSource.deleteById(id));
+      await this.quietly('error removing profile file', () => this.deleteIfExists(this.profilePathResolver.file(id)));
+      throw e;
+    }
   }
 
   private activate(id: string): Promise<void> {

@@ -102,10 +102,12 @@ export function queryParameters(u: Uri): Map<string, string> {
 
 const FRAGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
 
-/** Percent-encodes a text for use as a fragment. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes a text for use as a fragment; a lone surrogate becomes U+FFFD, as UTF-8 has no form for it. */
 export function encodeFragment(text: string): string {
   let out = '';
-  for (const ch of text) {
+  for (const ch of text.replace(loneSurrogate, '\uFFFD')) {
     if (FRAGMENT_SAFE.test(ch)) out += ch;
     else out += encodeURIComponent(ch);
   }
