@@ -231,6 +231,20 @@ describe('import, export and reset', () => {
     expect(h.logs.some((r) => r.level.name === 'Warning' && r.message === 'error importing config options from text')).toBe(true);
   });
 
+  it.each([
+    ['licence-key-SECRET-1234', 'Unexpected token'],
+    ['{"warp": {"license-key": SECRET-1234}}', 'Unexpected token'],
+    ['{"license-key": "SECRET-1234"', "Expected ',' or '}' after property value at position 29"],
+    ['{"license-key": "SECRET-1234"}}', 'Unexpected non-whitespace character after JSON at position 30'],
+  ])('a_failed_import_logs_the_kind_and_position_never_the_text: %j', async (text, kind) => {
+    h = await harness();
+    expect(await notifier().importFromText(text)).toBe(false);
+    const record = h.logs.find((r) => r.message === 'error importing config options from text');
+    const logged = `${String(record?.error)}\n${record?.stackTrace ?? ''}`;
+    expect(logged).toContain(`options text is not valid JSON: ${kind}`);
+    expect(logged).not.toMatch(/SECRET|license|licence/);
+  });
+
   it('no export puts the WARP account on the clipboard, the debug export included', async () => {
     h = await harness({
       secure: {

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CancelToken, DioException, DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
 import { nodeDirectoriesPort, nodeFilesPort } from '../../support/node_ports.ts';
+import { SeededRandom } from '../../support/seeded_random.ts';
 
 interface Seen {
   readonly url: string;
@@ -187,5 +188,93 @@ describe('DioHttpClient requests', () => {
     } finally {
       await dirs.cleanup();
     }
+  });
+});
+
+describe('DioHttpClient bodies that do not arrive whole', () => {
+  const withDirs = async (run: (path: string) => Promise<void>) => {
+    const dirs = await nodeDirectoriesPort();
+    try {
+      await run(join(dirs.root, 'cache', 'sub.tmp.json'));
+    } finally {
+      await dirs.cleanup();
+    }
+  };
+
+  it('a_stalled_body_is_a_time_out_never_a_complete_download', async () => {
+    const body = 'vless://a@one.example.com:443#One\nvless://b@two.example.com:443#Two\n';
+    routes['/stall'] = (res) => {
+      res.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(body.length) });
+      // one whole line and part of the next, then nothing
+      res.write(body.slice(0, body.indexOf('\n') + 12));
+    };
+    await withDirs(async (path) => {
+      const e = await failure(client(150).download(`${base}/stall`, path));
+      expect(e?.type).toBe('receiveTimeout');
+      expect(await nodeFilesPort().exists(path)).toBe(false);
+      expect((await failure(client(150).get(`${base}/stall`)))?.type).toBe('receiveTimeout');
+    });
+  });
+
+  it('a_body_shorter_than_its_content_length_fails', async () => {
+    const c = new DioHttpClient({
+      timeout: 2000,
+      userAgent: 'test',
+      debug: false,
+      retryDelay: () => 0,
+      files: nodeFilesPort,
+      transportFactory: () => async () => new Response('0123456789', { headers: { 'content-length': '25' } }),
+    });
+    await withDirs(async (path) => {
+      const e = await failure(c.download(`${base}/short`, path));
+      expect(e?.type).toBe('connectionError');
+      expect(e?.message).toBe('The response ended after 10 of 25 bytes.');
+      expect(await nodeFilesPort().exists(path)).toBe(false);
+    });
+  });
+
+  // seeded: lengths, cut points and the way the server stops
+  it('downloads succeed exactly when the whole announced body arrived', async () => {
+    const random = new SeededRandom(11);
+    const cases = Array.from({ length: 18 }, (_, i) => {
+      const length = random.int(1, 300_000);
+      const mode = random.pick(['whole', 'stall', 'close'] as const);
+      return { route: `/cut${i}`, length, cut: mode === 'whole' ? length : random.int(0, length - 1), mode };
+    });
+    for (const { route, length, cut, mode } of cases) {
+      routes[route] = (res) => {
+        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(length) });
+        res.write(Buffer.alloc(cut, 1));
+        if (mode === 'whole') res.end();
+        else if (mode === 'close') setTimeout(() => res.socket?.destroy(), 5);
+      };
+    }
+    await withDirs(async (path) => {
+      for (const { route, length, mode } of cases) {
+        const outcome = await client(150)
+          .download(`${base}${route}`, path)
+          .then(
+            async () => (await readFile(path)).length,
+            (e: DioException) => e.type,
+          );
+        expect([route, outcome]).toEqual([route, mode === 'whole' ? length : mode === 'stall' ? 'receiveTimeout' : 'connectionError']);
+        if (mode === 'whole') await nodeFilesPort().delete(path);
+        expect(await nodeFilesPort().exists(path)).toBe(false);
+      }
+    });
+  });
+});
+
+describe('DioHttpClient errors that leave the process', () => {
+  it('the_library_error_attached_to_a_failure_holds_no_query_or_user_info', async () => {
+    routes['/gone'] = (res) => res.writeHead(404, { 'content-type': 'text/plain' }).end('missing');
+    const e = await failure(client().download(`http://user:hunter2PASS@127.0.0.1:${new URL(base).port}/gone?token=SECRET`, '/nowhere'));
+    expect(e?.type).toBe('badResponse');
+    const inner = e?.error as Error;
+    expect(inner).toBeInstanceOf(Error);
+    expect(inner.name).toBe('HTTPError');
+    const shown = `${inner.message}\n${inner.stack}\n${JSON.stringify(inner)}\n${String(e)}`;
+    expect(shown).not.toMatch(/SECRET|hunter2PASS/);
+    expect(inner.message).toContain('?***');
   });
 });

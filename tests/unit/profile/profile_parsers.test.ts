@@ -22,8 +22,23 @@ describe('ProfileParser.parse name', () => {
     ['file name without extension and query', 'https://x.com/path/config.yaml?token=1', h({}), 'config'],
     ['last piece without its query when no extension', 'https://x.com/path/sub?token=1', h({}), 'sub'],
     ['trailing slash', 'https://x.com/path/', h({}), 'Remote Profile'],
+    ['host without user info or query', 'https://alice:hunter2PASS@sub2.example.com?token=SECRET', h({}), 'sub2.example.com'],
+    ['host and port without user info', 'https://alice:pw@sub2.example.com:8443', h({}), 'sub2.example.com:8443'],
+    ['file name without user info', 'https://alice:pw@x.com/a/config.yaml?token=SECRET', h({}), 'config'],
   ])('%s', (_case, url, headers, name) => {
     expect(ProfileParser.parse(url, headers).name).toBe(name);
+  });
+
+  it('refuses an update interval past what a duration holds, and a header past its length limit', () => {
+    expect(() => ProfileParser.parse('https://x.com/a', h({ 'profile-update-interval': '99999999999999999999' }))).toThrow(
+      'The profile-update-interval is out of range: 99999999999999999999',
+    );
+    expect(ProfileParser.parse('https://x.com/a', h({ 'profile-update-interval': '2501999792' })).options?.updateInterval).toBe(
+      2501999792 * 3_600_000,
+    );
+    expect(() => ProfileParser.parse('https://x.com/a', h({ 'profile-title': 'a'.repeat(8193) }))).toThrow(
+      'The profile-title header is longer than 8192 characters.',
+    );
   });
 
   it('throws on a base64 title that does not decode and on a non-integer interval', () => {
@@ -217,5 +232,10 @@ describe('LinkParser', () => {
     );
     expect(LinkParser.generateSubShareLink('http://sub.example.com/s', 'n')).toBe('http://sub.example.com/s#n');
     expect(LinkParser.generateSubShareLink('https://x.com:port/', 'n')).toBe('');
+  });
+
+  it('share_link_of_a_name_with_a_lone_surrogate_does_not_throw', () => {
+    expect(LinkParser.generateSubShareLink('https://x.com/s', 'a\uD800')).toBe('https://x.com/s#a%EF%BF%BD');
+    expect(LinkParser.generateSubShareLink('https://x.com/s', '\uDC00b\uD83D\uDE00')).toBe('https://x.com/s#%EF%BF%BDb%F0%9F%98%80');
   });
 });

@@ -80,6 +80,18 @@ describe('validators', () => {
     ['http://8.8.8.8', true],
     ['http://localhost', false],
     ['https://سایت.ایران', true],
+    ['https://a:p@ss@host.example/s', true],
+    ['https://example.com:12', true],
+    ['https://example.com:1', false],
+    ['https://example.com:123456', false],
+    ['//@example.com', false],
+    ['https://exa mple.com', false],
+    // the parser ends the authority at the first "/", "?" or "#": user info never holds them
+    ['http://:a/@1.1.1.1', false],
+    ['//u?p@example.com', false],
+    ['//u#p@example.com/x', false],
+    ['https://example.com/a@b', true],
+    [`https://example.com/${'a'.repeat(8200)}`, false],
   ])('isUrl(%j) is %s', (text, ok) => expect(isUrl(text)).toBe(ok));
 });
 
