@@ -28,40 +28,44 @@ export function maskUrl(text: string | URL): string {
     while (start < sep && !letter.test(s[start]!)) start++;
     from = sep + 3;
     if (start === sep) continue;
-    const end = urlEnd(s, from);
-    out += s.slice(copied, start) + maskOne(s.slice(start, from), s.slice(from, end));
+    const scheme = s.slice(start, from);
+    let end = from;
+    while (end < s.length && !space.test(s[end]!)) end++;
+    // A password may hold blanks: a URL runs on to the last "@" on its line before the next URL.
+    const at = lastAtOnLine(s, end);
+    if (at >= 0) {
+      end = at + 1;
+      while (end < s.length && !space.test(s[end]!)) end++;
+    }
+    const masked = maskParts(scheme, s.slice(from, end));
+    out += s.slice(copied, start) + (masked ?? `${scheme}***${trailingOf(s.slice(from, end))}`);
     copied = end;
     from = end;
   }
   return out + s.slice(copied);
 }
 
-function isLineEnd(ch: string): boolean {
-  return ch === '\n' || ch === '\r';
+/** The last "@" from `from` to the end of the line or the next URL; -1 when there is none. */
+function lastAtOnLine(s: string, from: number): number {
+  let at = -1;
+  for (let i = from; i < s.length; i++) {
+    const ch = s[i]!;
+    if (ch === '\n' || ch === '\r' || (ch === ':' && s.startsWith('//', i + 1))) break;
+    if (ch === '@') at = i;
+  }
+  return at;
 }
 
-/** Where the URL that starts at `from` (just after "://") ends. */
-function urlEnd(s: string, from: number): number {
-  let end = from;
-  while (end < s.length && !space.test(s[end]!)) end++;
-  // A password may hold blanks: an authority without "@" or path, followed on the same line by an
-  // "@" before any "/", "?" or "#", runs on to that "@".
-  let plain = true;
-  for (let i = from; i < end && plain; i++) plain = !'@/?#'.includes(s[i]!);
-  if (!plain || end === from) return end;
-  let at = end;
-  while (at < s.length && !isLineEnd(s[at]!) && !'@/?#'.includes(s[at]!)) at++;
-  if (s[at] !== '@') return end;
-  end = at + 1;
-  while (end < s.length && !space.test(s[end]!)) end++;
-  return end;
-}
-
-function maskOne(scheme: string, rest: string): string {
+function trailingOf(rest: string): string {
   let cut = rest.length;
   while (cut > 0 && trailingPunctuation.includes(rest[cut - 1]!)) cut--;
-  const body = rest.slice(0, cut);
-  const tail = rest.slice(cut);
+  return rest.slice(cut);
+}
+
+/** The URL with its user info and query masked, or null when its parts cannot be told apart. */
+function maskParts(scheme: string, rest: string): string | null {
+  const tail = trailingOf(rest);
+  const body = rest.slice(0, rest.length - tail.length);
   const authorityEnd = indexOfAny(body, '/?#');
   const authority = body.slice(0, authorityEnd);
   const at = authority.lastIndexOf('@');
@@ -74,7 +78,7 @@ function maskOne(scheme: string, rest: string): string {
   const query = queryStart >= 0 ? afterAuthority.slice(queryStart + 1, hash >= 0 ? hash : undefined) : null;
   const fragment = hash >= 0 ? afterAuthority.slice(hash) : '';
   const parses = isHostPort(authority.slice(at + 1)) && !space.test(path) && !(at < 0 && afterAuthority.includes('@'));
-  if (!parses) return `${scheme}***${tail}`;
+  if (!parses) return null;
   const host = at < 0 ? authority : `***@${authority.slice(at + 1)}`;
   return scheme + host + path + (query === null ? '' : query === '' ? '?' : '?***') + fragment + tail;
 }

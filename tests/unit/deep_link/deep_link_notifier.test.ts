@@ -66,7 +66,7 @@ describe('DeepLinkNotifier', () => {
     [clashLink, 'clash://install-config?url=https://sub.example.com/path?***&name=My Sub'],
     [
       'sing-box://import-remote-profile?url=https://h.example/x?token=t1&key=k2#Home',
-      'sing-box://import-remote-profile?url=https://h.example/x?***&***#***',
+      'sing-box://import-remote-profile?url=https://***&***#***',
     ],
     ['clash://u:p@install-config', 'clash://***'],
   ])('logs %s without the user info and query of its subscription', (raw, logged) => {

@@ -18,7 +18,7 @@ const log = getLogger('DeepLinkNotifier');
 
 /**
  * The link as logged. An install link shows its subscription URL masked and its name; any other
- * parameter, and the fragment, only as "***". A link of an install scheme that is refused shows
+ * parameter, and the fragment, only as "***", and with either the URL shows only its scheme. A link of an install scheme that is refused shows
  * nothing after its scheme; any other text is masked as a URL.
  */
 export function redactLink(text: string): string {
@@ -28,8 +28,11 @@ export function redactLink(text: string): string {
   const link = LinkParser.deep(trimmed);
   const u = link ? tryParseUri(trimmed) : null;
   if (!link || !u) return `${scheme}://***`;
-  const url = /^[a-z][a-z0-9+.-]*:\/\//i.test(link.url) ? maskUrl(link.url) : '***';
   const others = [...queryParameters(u).keys()].some((k) => k !== 'url' && k !== 'name');
+  // a raw "&" or "#" in the subscription URL cuts it: then even its path may be part of a password
+  const cut = others || u.fragment !== null;
+  const urlScheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(link.url)?.[0];
+  const url = urlScheme === undefined ? '***' : cut ? `${urlScheme}***` : maskUrl(link.url);
   return `${scheme}://${u.authority}?url=${url}${link.name ? `&name=${link.name}` : ''}${others ? '&***' : ''}${u.fragment !== null ? '#***' : ''}`;
 }
 
