@@ -39,3 +39,14 @@ export function adversarialTexts(seed: number, count: number, size: number): Adv
     return { text: prefix + unit.repeat(Math.ceil(size / unit.length)) + ending, shape: JSON.stringify([prefix, unit, ending]) };
   });
 }
+
+/** Every prefix with every unit, at about `size` characters, each with an ending drawn with `seed`. */
+export function everyShape(seed: number, size: number): Adversarial[] {
+  const random = new SeededRandom(seed);
+  return prefixes.flatMap((prefix) =>
+    units.map((unit) => {
+      const ending = random.pick(endings);
+      return { text: prefix + unit.repeat(Math.ceil(size / unit.length)) + ending, shape: JSON.stringify([prefix, unit, ending]) };
+    }),
+  );
+}

@@ -8,7 +8,7 @@ import { checkConfig } from '../../../src/platform/simulated/core_config.ts';
 import { linkToOutbound } from '../../../src/platform/simulated/share_links.ts';
 import { isUrl } from '../../../src/utils/validators.ts';
 import { SeededRandom } from '../../support/seeded_random.ts';
-import { adversarialTexts } from './adversarial_inputs.ts';
+import { adversarialTexts, everyShape } from './adversarial_inputs.ts';
 
 const quietly = (run: () => unknown) => {
   try {
@@ -40,8 +40,25 @@ const parsers: Array<[string, (text: string) => void]> = [
   ['simulated core check', (t) => quietly(() => checkConfig(t))],
 ];
 
+const MB = 1 << 20;
+
 describe('parsers of outside text on long adversarial input', () => {
-  it.each(parsers)('%s finishes on 256 KB texts of every shape', (_name, parse) => {
+  it('the inputs that froze the app finish at 1 MB with the right answer', () => {
+    expect(isUrl(`//${':'.repeat(MB)}`)).toBe(false);
+    expect(isUrl(`https://a.com:1${':'.repeat(MB)}`)).toBe(false);
+    expect(ProfileParser.parseSubscriptionInfo(`upload=${'1'.repeat(MB)}x; download=1; total=0; expire=0`)).toBeNull();
+    const body = `#subscription-userinfo: upload=1; download=1; total=0; expire=0\n#support-url: //${':'.repeat(MB)}\ntrojan://pw@h.example:443#x`;
+    expect(() => ProfileParser.parse('https://sub.example.com/s', parseHeadersFromContent(body))).toThrow(
+      'The support-url header is longer than 8192 characters.',
+    );
+    expect(redactLink(`clash://install-config?url=${'a.'.repeat(MB / 2)}`)).toBe('clash://***');
+    expect(maskUrl(`1https://${'a.'.repeat(MB / 2)}`)).toBe(`1https://${'a.'.repeat(MB / 2)}`);
+    expect(() => linkToOutbound(`vless://u@h.example:443#a\r${'a'.repeat(MB)}`)).toThrow('link longer than 32768 characters');
+    expect(() => linkToOutbound(`vless://u@h.example:443#a\r${'a'.repeat(30_000)}`)).toThrow('malformed link');
+  });
+
+  it.each(parsers)('%s finishes on 32 KB texts of every shape and on 256 KB ones', (_name, parse) => {
+    for (const { text } of everyShape(3, 32 * 1024)) parse(text);
     for (const { text } of adversarialTexts(7, 12, 256 * 1024)) parse(text);
     // none of them is a URL: past the length limit, or not one at all
     for (const { text } of adversarialTexts(7, 12, 256 * 1024)) expect(isUrl(text)).toBe(false);

@@ -12,7 +12,7 @@ const formerPattern =
 
 function urlLike(random: SeededRandom): string {
   const head = random.pick(['http://', 'https://', 'ftp://', '//', 'HTTPS://', 'ws://', '', ' https://']);
-  const user = random.pick(['', 'u@', 'u:p@', ':@', 'a/b@', 'u?p@', 'u#p@', '@', 'u:p@@']);
+  const user = random.pick(['', 'u@', 'u:p@', ':@', 'a/b@', ':a/@', 'u:p/x@', 'u?p@', 'u#p@', '@', 'u:p@@']);
   const host = random.pick([
     'example.com',
     'sub.example.co',
