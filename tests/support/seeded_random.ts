@@ -39,7 +39,12 @@ export class SeededRandom {
       const at = this.int(0, s.length);
       const kind = this.int(0, 2);
       const ch = this.text(alphabet, 1);
-      s = kind === 0 ? s.slice(0, at) + ch + s.slice(at + 1) : kind === 1 ? s.slice(0, at) + ch + s.slice(at) : s.slice(0, at) + s.slice(at + 1);
+      s =
+        kind === 0
+          ? s.slice(0, at) + ch + s.slice(at + 1)
+          : kind === 1
+            ? s.slice(0, at) + ch + s.slice(at)
+            : s.slice(0, at) + s.slice(at + 1);
     }
     return s;
   }

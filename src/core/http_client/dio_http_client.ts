@@ -222,7 +222,9 @@ export class DioHttpClient {
       });
     }
     if (isTimeoutError(e)) {
-      return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, { error: maskedError(e) });
+      return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, {
+        error: maskedError(e),
+      });
     }
     const code = causeCode(e);
     if (certificateCodes.test(code))

@@ -74,10 +74,26 @@ describe('DeepLinkNotifier', () => {
   });
 
   it.each([
-    ['a raw "&" in the password', 'clash://install-config?url=https://user:pa&SECRET@h.example/s&name=N', 'clash://install-config?url=https://***&name=N&***'],
-    ['a raw "+" in the password', 'clash://install-config?url=https://user:pa+SECRET@h.example/s', 'clash://install-config?url=https://***@h.example/s'],
-    ['a raw "#" in the password', 'clash://install-config?url=https://user:pa#SECRET@h.example/s', 'clash://install-config?url=https://***#***'],
-    ['a double-encoded url', `clash://install-config?url=${encodeURIComponent(encodeURIComponent('https://u:SECRET@h.example/s'))}`, 'clash://install-config?url=***'],
+    [
+      'a raw "&" in the password',
+      'clash://install-config?url=https://user:pa&SECRET@h.example/s&name=N',
+      'clash://install-config?url=https://***&name=N&***',
+    ],
+    [
+      'a raw "+" in the password',
+      'clash://install-config?url=https://user:pa+SECRET@h.example/s',
+      'clash://install-config?url=https://***@h.example/s',
+    ],
+    [
+      'a raw "#" in the password',
+      'clash://install-config?url=https://user:pa#SECRET@h.example/s',
+      'clash://install-config?url=https://***#***',
+    ],
+    [
+      'a double-encoded url',
+      `clash://install-config?url=${encodeURIComponent(encodeURIComponent('https://u:SECRET@h.example/s'))}`,
+      'clash://install-config?url=***',
+    ],
     ['a bad escape', 'clash://install-config?url=https://u:SECRET@h.example/%E0%A4%A', 'clash://***'],
     ['an unparsable authority', 'sing-box://import remote profile?url=https://u:SECRET@h.example/s', 'sing-box://***'],
     ['a link too long to be one', `clash://install-config?url=https://u:SECRET@h.example/${'a'.repeat(40_000)}`, 'clash://***'],

@@ -34,7 +34,10 @@ const parsers: Array<[string, (text: string) => void]> = [
   ['LinkParser.protocol', (t) => quietly(() => LinkParser.protocol(t))],
   ['LinkParser.generateSubShareLink', (t) => expect(typeof LinkParser.generateSubShareLink(t, t.slice(0, 5000))).toBe('string')],
   ['ProfileParser.parseSubscriptionInfo', (t) => quietly(() => ProfileParser.parseSubscriptionInfo(t))],
-  ['ProfileParser.parse', (t) => quietly(() => ProfileParser.parse(t, { 'profile-title': [t.slice(0, 8000)], 'subscription-userinfo': [t.slice(0, 8000)] }))],
+  [
+    'ProfileParser.parse',
+    (t) => quietly(() => ProfileParser.parse(t, { 'profile-title': [t.slice(0, 8000)], 'subscription-userinfo': [t.slice(0, 8000)] })),
+  ],
   ['parseHeadersFromContent', (t) => expect(typeof parseHeadersFromContent(t)).toBe('object')],
   ['linkToOutbound', (t) => quietly(() => linkToOutbound(t))],
   ['simulated core check', (t) => quietly(() => checkConfig(t))],
@@ -75,7 +78,8 @@ describe('parsers of outside text on long adversarial input', () => {
     ];
     const alphabet = ':/@?#.=;&+%a1 \r\n\t[]-_\u00e9\uD800';
     for (let i = 0; i < 800; i++) {
-      const text = i % 4 === 0 ? random.text(alphabet, random.int(0, 400)) : random.mutate(random.pick(samples), alphabet, random.int(1, 12));
+      const text =
+        i % 4 === 0 ? random.text(alphabet, random.int(0, 400)) : random.mutate(random.pick(samples), alphabet, random.int(1, 12));
       parse(text);
     }
   });

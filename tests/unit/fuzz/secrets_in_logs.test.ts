@@ -45,7 +45,12 @@ describe('no secret of a URL reaches a log line', () => {
         `${encodeURIComponent(url)}%E0%A4%A`,
         url.replace('://', '%3A//'),
       ]);
-      const scheme = random.pick(['clash://install-config', 'clashmeta://install-config', 'sing-box://import-remote-profile', 'clash://install config']);
+      const scheme = random.pick([
+        'clash://install-config',
+        'clashmeta://install-config',
+        'sing-box://import-remote-profile',
+        'clash://install config',
+      ]);
       const link = `${scheme}?${random.pick(['', 'name=N&'])}url=${carried}${random.pick(['', '&name=N', '#frag'])}`;
       const logged = redactLink(link);
       if (leaks(logged)) expect.fail(`seed 9, case ${i}: ${JSON.stringify(link)} logged as ${JSON.stringify(logged)}`);

@@ -109,7 +109,11 @@ describe('simulated parse_config', () => {
     ['a vmess link whose JSON is null', 'vmess://bnVsbA', /^parse link \[1\]: vmess: payload is not a JSON object$/],
     ['a vmess link whose JSON is a list', `vmess://${b64('[1]')}`, /^parse link \[1\]: vmess: payload is not a JSON object$/],
     ['a WireGuard mtu that is no number', 'wg://key@wg.example.com:51820?publickey=pk&mtu=a#W', /^parse link \[1\]: wg: invalid mtu: a$/],
-    ['a share link past the length limit', `trojan://pw@t.example.com:443?x=${'a'.repeat(40_000)}#T`, /^parse link \[1\]: trojan: link longer than 32768 characters$/],
+    [
+      'a share link past the length limit',
+      `trojan://pw@t.example.com:443?x=${'a'.repeat(40_000)}#T`,
+      /^parse link \[1\]: trojan: link longer than 32768 characters$/,
+    ],
     ['a fragment holding a carriage return', 'trojan://pw@t.example.com:443#a\rb', /^parse link \[1\]: trojan: malformed link$/],
   ])('rejects %s with one line', async (_case, content, message) => {
     const answer = await parse(content);

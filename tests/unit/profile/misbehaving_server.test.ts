@@ -3,12 +3,12 @@ import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts'
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
 import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
-import { failureOf, useRepository } from './repository_fixture.ts';
+import { failureOf, useRepository as repositoryFixture } from './repository_fixture.ts';
 
 const body = 'vless://6f1c1a52-2f0e-4a44-9c59-000000000001@one.example.com:443#One\ntrojan://pw@two.example.com:443#Two\n';
 let stall = false;
 
-const f = useRepository(() => (req, res) => {
+const f = repositoryFixture(() => (req, res) => {
   if (!(req.url ?? '').startsWith('/sub')) return void res.writeHead(404).end();
   res.writeHead(200, { 'content-type': 'text/plain', 'content-length': String(body.length), 'profile-title': 'Two' });
   if (!stall) return void res.end(body);

@@ -63,7 +63,9 @@ function parseOptionsText(text: string): unknown {
     const position = positioned?.[2];
     // without a position the parser quotes the text itself: only the words before the quote are kept
     const kind = (positioned?.[1] ?? message.split(/['"`]/)[0]!).replace(/[\s,]+$/, '').slice(0, 80);
-    throw new SyntaxError(`options text is not valid JSON: ${kind || 'malformed'}${position !== undefined ? ` at position ${position}` : ''}`);
+    throw new SyntaxError(
+      `options text is not valid JSON: ${kind || 'malformed'}${position !== undefined ? ` at position ${position}` : ''}`,
+    );
   }
 }
 

@@ -56,8 +56,7 @@ function parseIntStrict(text: string): bigint | null {
   if (/^[+-]?\d+$/.test(text)) {
     if (significantDigits(text.replace(/^[+-]/, '')) > 19) return null;
     v = BigInt(text);
-  }
-  else if (/^[+-]?0x[0-9a-f]+$/i.test(text)) v = text.startsWith('-') ? -BigInt(text.slice(1)) : BigInt(text.replace(/^\+/, ''));
+  } else if (/^[+-]?0x[0-9a-f]+$/i.test(text)) v = text.startsWith('-') ? -BigInt(text.slice(1)) : BigInt(text.replace(/^\+/, ''));
   else return null;
   return v >= INT64_MIN && v <= INT64_MAX ? v : null;
 }
