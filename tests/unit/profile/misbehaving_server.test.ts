@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DioHttpClient } from '../../../src/core/http_client/dio_http_client.ts';
 import { ProfileDao } from '../../../src/features/profile/data/profile_data_source.ts';
 import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
+import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import { failureOf, useRepository as repositoryFixture } from './repository_fixture.ts';
 
@@ -20,8 +21,10 @@ const repository = (dao = new ProfileDao(f.db.db)) =>
   new ProfileRepositoryImpl(
     dao,
     f.paths,
-    new PlatformSingboxService(),
-    new DioHttpClient({ timeout: 200, userAgent: 'test', debug: false, retryDelay: () => 0 }),
+    new PlatformSingboxService(f.host),
+    new DioHttpClient({ timeout: 200, userAgent: 'test', debug: false, retryDelay: () => 0, files: () => f.dirs.files }),
+    f.dirs.files,
+    new PlatformProfileKeyHandOver(f.host),
   );
 
 const tags = async (id: string) =>
