@@ -49,7 +49,10 @@ describe('parsers of outside text on long adversarial input', () => {
   it('the inputs that froze the app finish at 1 MB with the right answer', () => {
     expect(isUrl(`//${':'.repeat(MB)}`)).toBe(false);
     expect(isUrl(`https://a.com:1${':'.repeat(MB)}`)).toBe(false);
-    expect(ProfileParser.parseSubscriptionInfo(`upload=${'1'.repeat(MB)}x; download=1; total=0; expire=0`)).toBeNull();
+    expect(ProfileParser.parseSubscriptionInfo(`upload=${'1'.repeat(8000)}x; download=1; total=0; expire=0`)).toBeNull();
+    expect(() => ProfileParser.parseSubscriptionInfo(`upload=${'1'.repeat(MB)}x; download=1; total=0; expire=0`)).toThrow(
+      'The subscription-userinfo header is longer than 8192 characters.',
+    );
     const body = `#subscription-userinfo: upload=1; download=1; total=0; expire=0\n#support-url: //${':'.repeat(MB)}\ntrojan://pw@h.example:443#x`;
     expect(() => ProfileParser.parse('https://sub.example.com/s', parseHeadersFromContent(body))).toThrow(
       'The support-url header is longer than 8192 characters.',

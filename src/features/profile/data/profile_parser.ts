@@ -134,6 +134,9 @@ export const ProfileParser = {
   },
 
   parseSubscriptionInfo(value: string): SubscriptionInfo | null {
+    if (value.length > MAX_HEADER_LENGTH) {
+      throw new RangeError(`The subscription-userinfo header is longer than ${MAX_HEADER_LENGTH} characters.`);
+    }
     const values = new Map<string, bigint | null>();
     for (const part of value.split(';')) {
       // Servers commonly end the value with ";".
