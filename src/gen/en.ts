@@ -70,6 +70,7 @@ export const en = {
   },
   profile: {
     overviewPageTitle: 'Profiles',
+    overviewEmptyMsg: 'No profiles yet. Add a subscription to start.',
     detailsPageTitle: 'Profile',
     activeProfileNameSemanticLabel: ({ name }: { name: TextArg }) => `Active Profile Name: "${name}".`,
     activeProfileBtnSemanticLabel: 'View All Profiles',
@@ -107,6 +108,7 @@ export const en = {
       manually: 'Manual Entry',
       addingProfileMsg: 'Adding Profile',
       failureMsg: 'Failed to Add Profile',
+      nameFromSubscription: 'Name from the subscription',
     },
     update: {
       buttonTxt: 'Update',

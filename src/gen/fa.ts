@@ -70,6 +70,7 @@ export const fa: LocaleTexts = {
   },
   profile: {
     overviewPageTitle: 'نمایه‌ها',
+    overviewEmptyMsg: 'هنوز نمایه‌ای ندارید. برای شروع یک اشتراک اضافه کنید.',
     detailsPageTitle: 'نمایه',
     activeProfileNameSemanticLabel: ({ name }) => `نام نمایه‌ی فعال: ${name}`,
     activeProfileBtnSemanticLabel: 'نمایش همه‌ی نمایه‌ها',
@@ -105,6 +106,7 @@ export const fa: LocaleTexts = {
       manually: 'افزودن دستی',
       addingProfileMsg: 'در حال افزودن نمایه',
       failureMsg: 'در افزودن نمایه خطایی رخ داد',
+      nameFromSubscription: 'نام از خود اشتراک',
     },
     update: {
       buttonTxt: 'به‌روزرسانی',

@@ -171,7 +171,8 @@ test.describe('deep links', () => {
     const sheet = page.getByTestId('add-profile-confirm');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('add-profile-host')).toHaveText('sub.example.com');
-    await expect(page.getByTestId('add-profile-name')).toHaveText('Work Servers');
+    // the subscription's answer names the profile, not the link
+    await expect(page.getByTestId('add-profile-name')).toHaveText('Name from the subscription');
     await expect(page).toHaveURL(/\/add\?url=/);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('add-profile-busy')).toHaveCount(0);

@@ -35,19 +35,26 @@ export const DioExceptionPresenter = {
   },
 };
 
+/** A detail that came with the error is quoted as it came, unless the failure wrote its own. */
+function quoted(pair: ErrorPair): ErrorPair {
+  if (pair.quote !== undefined || !pair.message) return pair;
+  return { ...pair, quote: pair.message };
+}
+
 /** Turns any error into the localised title and detail shown to the user; never fails. */
 export function errorToPair(t: Translations, error: unknown): ErrorPair {
   if (isUnexpectedFailure(error) && error.error !== undefined && error.error !== null) return errorToPair(t, error.error);
-  if (isFailure(error)) return error.present(t);
-  if (isHttpClientException(error)) return DioExceptionPresenter.present(t, error);
-  return { type: t.failure.unexpected, message: textForm(error) };
+  if (isFailure(error)) return quoted(error.present(t));
+  if (isHttpClientException(error)) return quoted(DioExceptionPresenter.present(t, error));
+  return quoted({ type: t.failure.unexpected, message: textForm(error) });
 }
 
 /** The error's pair, or with `action` the action as title over the error's title and detail. */
 export function presentError(t: Translations, error: unknown, options: { action?: string } = {}): ErrorPair {
   const pair = errorToPair(t, error);
   if (options.action === undefined) return pair;
-  return { type: options.action, message: pair.message ? `${pair.type}\n${pair.message}` : pair.type };
+  if (!pair.message) return { type: options.action, message: pair.type };
+  return { type: options.action, message: `${pair.type}\n${pair.message}`, ...(pair.quote !== undefined ? { quote: pair.quote } : {}) };
 }
 
 export function presentShortError(t: Translations, error: unknown): string {

@@ -4,6 +4,11 @@ import type { Translations } from '../localization/translations.ts';
 export interface ErrorPair {
   readonly type: string;
   readonly message?: string | null;
+  /**
+   * The end of `message` that is quoted as the core, the server or the runtime gave it, not
+   * one of the app's texts; null when the message is the app's own sentence.
+   */
+  readonly quote?: string | null;
 }
 
 /** Classifies failures for the crash reporter and the analytics filter. */

@@ -148,7 +148,10 @@ export interface CustomTextFormFieldProps {
   readonly testId?: string;
 }
 
-/** A dense text field whose direction follows its text. */
+/**
+ * A dense outlined text field. Its text runs in the direction the text has; label, hint and
+ * alignment keep the page's direction.
+ */
 export function CustomTextFormField({
   onChanged,
   validator,
@@ -177,7 +180,8 @@ export function CustomTextFormField({
       ref={input}
       data-testid={testId}
       inputmode={inputMode}
-      className={error ? 'ion-invalid ion-touched' : undefined}
+      className={error ? 'tarvel-text-field ion-invalid ion-touched' : 'tarvel-text-field'}
+      fill="outline"
       value={value}
       label={label}
       labelPlacement={label ? 'stacked' : undefined}

@@ -1,17 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonToggle,
-  IonContent,
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import { analyticsOutline, languageOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
@@ -21,27 +8,43 @@ import { AppLocaleX } from '../../core/localization/locale_extensions.ts';
 import { localePreferencesProvider } from '../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { getLogger } from '../../core/logger/logger.ts';
+import { ChoiceDialog } from '../../core/widget/choice_dialog.tsx';
 
 const pickable: readonly AppLocale[] = [AppLocale.en, AppLocale.fa];
 const log = getLogger('LocalePrefTile');
 
-/** The language tile: a dialog of the offered locales; dismissing it changes nothing. */
-export function LocalePrefTile() {
+/** The language dialog: picking a locale stores it; cancelling or dismissing changes nothing. */
+export function LocaleDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const t = useAtomValue(translationsProvider);
   const locale = useAtomValue(localePreferencesProvider);
   const store = useStore();
-  const [open, setOpen] = useState(false);
-
-  const pick = (name: string) => {
-    setOpen(false);
-    const chosen = AppLocale.byName(name);
-    if (!chosen || chosen === locale) return;
+  const pick = (chosen: AppLocale) => {
+    if (chosen === locale) return;
     store
       .get(localePreferencesProvider.notifier)
       .changeLocale(chosen)
       .catch((e: unknown) => log.warning('could not store the locale', e));
   };
+  return (
+    <ChoiceDialog
+      open={open}
+      title={t.settings.general.locale}
+      choices={pickable}
+      selected={locale}
+      label={(l) => AppLocaleX.localeName(l)}
+      id={(l) => l.name}
+      onChoose={pick}
+      onClose={onClose}
+      testIdBase="locale"
+    />
+  );
+}
 
+/** The language tile: opens the language dialog. */
+export function LocalePrefTile() {
+  const t = useAtomValue(translationsProvider);
+  const locale = useAtomValue(localePreferencesProvider);
+  const [open, setOpen] = useState(false);
   return (
     <>
       <IonItem button detail={false} onClick={() => setOpen(true)} data-testid="locale-pref-tile">
@@ -51,26 +54,7 @@ export function LocalePrefTile() {
           <p data-testid="locale-name">{AppLocaleX.localeName(locale)}</p>
         </IonLabel>
       </IonItem>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="tarvel-dialog" data-testid="locale-dialog">
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{t.settings.general.locale}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <IonList>
-            <IonRadioGroup value={locale.name} onIonChange={(e) => pick(String(e.detail.value))}>
-              {pickable.map((l) => (
-                <IonItem key={l.name}>
-                  <IonRadio value={l.name} data-testid={`locale-option-${l.name}`}>
-                    {AppLocaleX.localeName(l)}
-                  </IonRadio>
-                </IonItem>
-              ))}
-            </IonRadioGroup>
-          </IonList>
-        </IonContent>
-      </IonModal>
+      <LocaleDialog open={open} onClose={() => setOpen(false)} />
     </>
   );
 }

@@ -58,7 +58,7 @@ describe('key sets', () => {
       intro: 2,
       home: 18,
       stats: 8,
-      profile: 61,
+      profile: 63,
       proxies: 16,
       logs: 8,
       settings: 59,

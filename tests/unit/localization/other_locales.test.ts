@@ -67,6 +67,8 @@ const profile5 = [
   'profile.add.qrScanner.noCamera',
   'profile.update.saveFirstMsg',
 ];
+// Texts added since the translators' last delivery: English and Persian only.
+const added = ['profile.overviewEmptyMsg', 'profile.add.nameFromSubscription'];
 const proxies8 = [
   'proxies.checkIp',
   'proxies.unknownIp',
@@ -155,6 +157,7 @@ const locales: LocaleCase[] = [
     name: 'es',
     texts: es,
     lacks: [
+      ...added,
       ...general10,
       ...home15,
       'stats.traffic',
@@ -178,6 +181,7 @@ const locales: LocaleCase[] = [
     name: 'ptBr',
     texts: ptBr,
     lacks: [
+      ...added,
       ...general8,
       ...home15,
       'stats.traffic',
@@ -195,13 +199,14 @@ const locales: LocaleCase[] = [
   {
     name: 'tr',
     texts: tr,
-    lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
+    lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
     counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
   },
   {
     name: 'id',
     texts: id,
     lacks: [
+      ...added,
       ...general10,
       ...home15,
       'stats.trafficLive',
@@ -219,13 +224,14 @@ const locales: LocaleCase[] = [
   {
     name: 'ru',
     texts: ru,
-    lacks: [...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
+    lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
     counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
   },
   {
     name: 'zhCn',
     texts: zhCn,
     lacks: [
+      ...added,
       ...general8,
       ...home15,
       'stats.traffic',
@@ -243,6 +249,7 @@ const locales: LocaleCase[] = [
     name: 'zhTw',
     texts: zhTw,
     lacks: [
+      ...added,
       'general.notSet',
       'general.agree',
       'general.decline',

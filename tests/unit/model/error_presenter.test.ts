@@ -46,13 +46,34 @@ describe('error presenter', () => {
       type: 'Failed to Update Profile',
       message: 'Profile Not Found',
     });
-    expect(presentError(t, new Error('x'), { action: 'Failed' })).toEqual({ type: 'Failed', message: 'Unexpected Error\nError: x' });
+    expect(presentError(t, new Error('x'), { action: 'Failed' })).toEqual({
+      type: 'Failed',
+      message: 'Unexpected Error\nError: x',
+      quote: 'Error: x',
+    });
     expect(presentError(t, notFound)).toEqual({ type: 'Profile Not Found' });
+  });
+
+  it('quotes only details that came with the error, never a failure text of the app', () => {
+    const own: Failure = {
+      failureKind: 'ConnectionFailure',
+      type: 'missingGeoAssets',
+      marker: null,
+      present: () => ({ type: 'Missing Geo Assets', message: 'Geo Assets Are Missing.', quote: null }),
+    };
+    expect(errorToPair(t, own).quote).toBeNull();
+    expect(presentError(t, own, { action: 'Failed' })).toEqual({
+      type: 'Failed',
+      message: 'Missing Geo Assets\nGeo Assets Are Missing.',
+      quote: null,
+    });
+    expect(errorToPair(t, http('badResponse', '404')).quote).toBe('404');
+    expect(errorToPair(t, notFound)).not.toHaveProperty('quote');
   });
 
   it("knows the HTTP client's own exception", () => {
     const e = new DioException('badResponse', 'status 503');
-    expect(errorToPair(t, profileUnexpected(e))).toEqual({ type: 'Bad Response', message: 'status 503' });
+    expect(errorToPair(t, profileUnexpected(e))).toEqual({ type: 'Bad Response', message: 'status 503', quote: 'status 503' });
     expect(canSendEvent(profileUnexpected(e))).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import { addProfileProvider, updateProfileProvider } from '../../../src/features
 import {
   foregroundProfilesUpdateNotifierProvider,
   profilesUpdateCheckKey,
+  profilesUpdateProgressProvider,
 } from '../../../src/features/profile/notifier/profiles_update_notifier.ts';
 import { harness, remote } from './profile_notifier_harness.ts';
 
@@ -99,7 +100,9 @@ describe('UpdateProfile', () => {
     await h.store.get(updateProfileProvider('a').notifier).updateProfile(p);
     expect(h.reconnects).toEqual([]);
     expect(h.toasts).toEqual([]);
-    expect(h.dialogs).toEqual([{ type: 'Failed to Update Profile', message: expect.stringContaining('bad') }]);
+    expect(h.dialogs).toEqual([
+      { type: 'Failed to Update Profile', message: expect.stringContaining('bad'), quote: expect.stringContaining('bad') },
+    ]);
     expect(h.store.get(updateProfileProvider('a')).status).toBe('error');
   });
 });
@@ -181,6 +184,24 @@ describe('ForegroundProfilesUpdateNotifier', () => {
     // a run at start and one per 900 s cycle after it
     expect(h.repo.updated().length).toBeGreaterThanOrEqual(4);
     unsub();
+  });
+
+  it('tells how far a run is while it runs, and nothing once it has ended', async () => {
+    const h = await harness({ intro_completed: 'true' });
+    h.repo.delayMs = 1000;
+    h.repo.profiles.next([stale('a', HOUR, 2 * HOUR), stale('b', HOUR, 2 * HOUR), stale('fresh', HOUR, MIN)]);
+    const seen: unknown[] = [];
+    const unsub = h.store.sub(profilesUpdateProgressProvider, () => seen.push(h.store.get(profilesUpdateProgressProvider)));
+    const unsubWorker = h.store.sub(foregroundProfilesUpdateNotifierProvider, () => undefined);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.store.get(profilesUpdateProgressProvider)).toEqual({ done: 0, total: 2, currentId: 'a' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.store.get(profilesUpdateProgressProvider)).toEqual({ done: 1, total: 2, currentId: 'b' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.store.get(profilesUpdateProgressProvider)).toBeNull();
+    expect(seen).toEqual([{ done: 0, total: 2, currentId: 'a' }, { done: 1, total: 2, currentId: 'b' }, null]);
+    unsub();
+    unsubWorker();
   });
 
   it('a forced run updates every remote profile however recent, never local ones', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTranslations } from '../../../src/gen/index.ts';
+import { buildTranslations, localeTexts } from '../../../src/gen/index.ts';
 import { SubscriptionInfo, UNLIMITED_TOTAL } from '../../../src/features/profile/model/profile_entity.ts';
 import {
   remainingText,
@@ -80,6 +80,14 @@ describe('subscription use', () => {
   ])('$case', ({ sub, traffic, remaining, isError }) => {
     expect(trafficText(sub)).toBe(traffic);
     expect(remainingText(sub, t, now)).toEqual({ text: remaining, isError });
+  });
+
+  it('writes the days left in the digits of the locale, as the traffic beside them is', () => {
+    const fa = buildTranslations(localeTexts.fa);
+    const sub = info(0n, 10n * GiB, 30 * DAY + 1000);
+    expect(remainingText(sub, fa, now, 'fa').text).toBe('۳۰ روز باقی مانده');
+    expect(trafficText(sub, 'fa')).toBe('۰GiB / ۱۰GiB');
+    expect(remainingText(sub, t, now, 'en').text).toBe('30 Days Remaining');
   });
 
   it('labels the traffic for screen readers with consumed and total in GiB', () => {

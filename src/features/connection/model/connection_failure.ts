@@ -96,6 +96,7 @@ export const ConnectionFailure = {
           'failure.singbox.missingPrivilegeMsg',
           'VPN Mode Requires Administrator Privileges. Either relaunch the app as administrator or change service mode.',
         ),
+        quote: null,
       }),
       toString: () => 'ConnectionFailure.missingPrivilege()',
     };
@@ -112,6 +113,7 @@ export const ConnectionFailure = {
           'failure.singbox.missingGeoAssetsMsg',
           'Geo Assets Are Missing. consider changing active asset or download selected one in the settings.',
         ),
+        quote: null,
       }),
       toString: () => 'ConnectionFailure.missingGeoAssets()',
     };

@@ -62,11 +62,11 @@ export function GeoAssetsOverviewPage() {
               </div>
             </AnimatedVisibility>
             <IonList data-testid="geo-assets-list" style={{ minHeight: 'calc(100% + 1px)' }}>
-              <IonItemDivider>{`${t.settings.geoAssets.geoip} ›`}</IonItemDivider>
+              <SectionHeader title={t.settings.geoAssets.geoip} />
               {state.value.geoip.map(([asset, size]) => (
                 <GeoAssetTile key={asset.id} asset={asset} size={size} onMarkAsActive={() => markAsActive(asset)} />
               ))}
-              <IonItemDivider>{`${t.settings.geoAssets.geosite} ›`}</IonItemDivider>
+              <SectionHeader title={t.settings.geoAssets.geosite} />
               {state.value.geosite.map(([asset, size]) => (
                 <GeoAssetTile key={asset.id} asset={asset} size={size} onMarkAsActive={() => markAsActive(asset)} />
               ))}
@@ -75,6 +75,18 @@ export function GeoAssetsOverviewPage() {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A kind's heading; its chevron points the reading direction. */
+function SectionHeader({ title }: { title: string }) {
+  return (
+    <IonItemDivider data-testid="geo-assets-section">
+      {title}{' '}
+      <span className="tarvel-flip-rtl" data-testid="geo-assets-section-chevron" style={{ display: 'inline-block' }}>
+        ›
+      </span>
+    </IonItemDivider>
   );
 }
 

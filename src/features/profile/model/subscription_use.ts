@@ -19,12 +19,18 @@ export function trafficSemanticLabel(info: SubscriptionInfo, t: Translations, lo
   });
 }
 
-/** What is left of the subscription: expired, out of quota, or the days until expiry. */
-export function remainingText(info: SubscriptionInfo, t: Translations, now: Date = new Date()): { text: string; isError: boolean } {
+/** What is left of the subscription: expired, out of quota, or the days until expiry in the locale's digits. */
+export function remainingText(
+  info: SubscriptionInfo,
+  t: Translations,
+  now: Date = new Date(),
+  locale = 'en',
+): { text: string; isError: boolean } {
   if (SubscriptionInfo.isExpired(info, now)) return { text: t.profile.subscription.expired, isError: true };
   if (SubscriptionInfo.ratio(info) >= 1) return { text: t.profile.subscription.noTraffic, isError: true };
   const days = Math.trunc(SubscriptionInfo.remaining(info, now) / DAY_MS);
-  return { text: t.profile.subscription.remainingDuration({ duration: days < 366 ? days : '∞' }), isError: false };
+  const duration = days < 366 ? new Intl.NumberFormat(locale, { useGrouping: false }).format(days) : '∞';
+  return { text: t.profile.subscription.remainingDuration({ duration }), isError: false };
 }
 
 /** The two colours of the used-share bar. */

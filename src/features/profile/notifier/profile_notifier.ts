@@ -1,4 +1,4 @@
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
@@ -15,6 +15,7 @@ import { profileRepositoryProvider } from '../data/profile_repository.ts';
 import type { RemoteProfileEntity } from '../model/profile_entity.ts';
 import { activeProfileProvider, awaitAsyncValue } from './active_profile_notifier.ts';
 import { maskUrl } from '../../../core/logger/log_masking.ts';
+import { profilesUpdateProgressProvider } from './profiles_update_notifier.ts';
 
 /** Done (true), nothing yet (null), loading or failed. */
 export type ActionState = AsyncValue<true | null>;
@@ -129,4 +130,9 @@ export const addProfileProvider = notifierProvider(() => new AddProfile(), { dis
 
 export const updateProfileProvider = atomFamily((id: string) =>
   notifierProvider(() => new UpdateProfile(id), { disposeAfterMs: 60_000, debugLabel: `updateProfileProvider(${id})` }),
+);
+
+/** True while the profile's subscription is being downloaded: on request or by the update worker. */
+export const profileUpdateRunningProvider = atomFamily((id: string) =>
+  atom((get) => get(updateProfileProvider(id)).status === 'loading' || get(profilesUpdateProgressProvider)?.currentId === id),
 );

@@ -1,4 +1,4 @@
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { firstValueFrom } from 'rxjs';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
@@ -8,7 +8,7 @@ import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { readPreferences } from '../../../core/preferences/preferences_provider.ts';
 import { PeriodicTaskScheduler } from '../../../utils/periodic_task_scheduler.ts';
 import { profileRepositoryProvider } from '../data/profile_repository.ts';
-import { ProfileEntity } from '../model/profile_entity.ts';
+import { ProfileEntity, type RemoteProfileEntity } from '../model/profile_entity.ts';
 
 /** The last remote profile the worker tried to update. */
 export interface ProfileUpdateResult {
@@ -20,6 +20,17 @@ export const ProfileUpdateResult = {
   create: (name: string, success: boolean): ProfileUpdateResult => ({ name, success }),
   toText: (r: ProfileUpdateResult): string => `ProfileUpdateResult(name: ${r.name}, success: ${r.success})`,
 };
+
+/** A run of the worker while it updates: how many of its due profiles are done, and which one runs. */
+export interface ProfilesUpdateProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly currentId: string | null;
+}
+
+/** The worker's run in progress; null between runs. */
+export const profilesUpdateProgressProvider = atom<ProfilesUpdateProgress | null>(null);
+profilesUpdateProgressProvider.debugLabel = 'profilesUpdateProgressProvider';
 
 export const profilesUpdateCheckKey = 'profiles_update_check';
 export const profilesUpdateIntervalMs = 900_000;
@@ -94,24 +105,30 @@ export class ForegroundProfilesUpdateNotifier extends Notifier<AsyncValue<Profil
         this.log.error('error getting profiles', list.error);
         throw list.error;
       }
+      const due: RemoteProfileEntity[] = [];
       for (const profile of list.value.filter(ProfileEntity.isRemote)) {
         const interval = profile.options?.updateInterval ?? null;
         if (forced || (interval !== null && Date.now() - profile.lastUpdate.getTime() >= interval)) {
-          const result = await repo.updateSubscription(profile);
-          if (result.isErr()) {
-            this.log.debug(`error updating profile [${profile.id}]`, result.error);
-            this.state = AsyncValue.data(ProfileUpdateResult.create(profile.name, false));
-          } else {
-            this.log.debug(`profile [${profile.id}] updated successfully`);
-            this.state = AsyncValue.data(ProfileUpdateResult.create(profile.name, true));
-          }
+          due.push(profile);
         } else {
           this.log.debug(
             `skipping profile [${profile.id}] update. last successful update: [${formatDateTime(profile.lastUpdate)}] - interval: [${interval}]`,
           );
         }
       }
+      for (const [done, profile] of due.entries()) {
+        this.store.set(profilesUpdateProgressProvider, { done, total: due.length, currentId: profile.id });
+        const result = await repo.updateSubscription(profile);
+        if (result.isErr()) {
+          this.log.debug(`error updating profile [${profile.id}]`, result.error);
+          this.state = AsyncValue.data(ProfileUpdateResult.create(profile.name, false));
+        } else {
+          this.log.debug(`profile [${profile.id}] updated successfully`);
+          this.state = AsyncValue.data(ProfileUpdateResult.create(profile.name, true));
+        }
+      }
     } finally {
+      this.store.set(profilesUpdateProgressProvider, null);
       await readPreferences(this.store).setString(profilesUpdateCheckKey, formatDateTime(new Date()));
     }
   }

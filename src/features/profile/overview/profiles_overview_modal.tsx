@@ -1,7 +1,20 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { inAppNotificationControllerProvider } from '../../../core/notification/in_app_notification_controller.ts';
@@ -10,11 +23,45 @@ import { AddProfileRoute } from '../../../core/router/routes.ts';
 import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { ProfilesSort } from '../model/profile_sort_enum.ts';
 import { profilesOverviewNotifierProvider, profilesOverviewSortNotifierProvider } from '../notifier/profiles_overview_notifier.ts';
-import { foregroundProfilesUpdateNotifierProvider } from '../notifier/profiles_update_notifier.ts';
+import { foregroundProfilesUpdateNotifierProvider, profilesUpdateProgressProvider } from '../notifier/profiles_update_notifier.ts';
 import { ProfileTile } from '../widget/profile_tile.tsx';
 
 function closeSheet(): void {
   rootNavigatorKey.current?.back();
+}
+
+function openAddSheet(): void {
+  if (rootNavigatorKey.current) void new AddProfileRoute().push(rootNavigatorKey.current);
+}
+
+/** "Update Subscriptions", with how many of the run's profiles are done while it runs. */
+function UpdateAllButton() {
+  const t = useAtomValue(translationsProvider);
+  const store = useStore();
+  const locale = useAtomValue(localePreferencesProvider).languageCode;
+  const progress = useAtomValue(profilesUpdateProgressProvider);
+  const n = new Intl.NumberFormat(locale, { useGrouping: false });
+  return (
+    <IonButton
+      size="small"
+      data-testid="profiles-update-all"
+      data-running={String(progress !== null)}
+      disabled={progress !== null}
+      onClick={() => void store.get(foregroundProfilesUpdateNotifierProvider.notifier).trigger()}
+    >
+      {progress ? (
+        <IonSpinner slot="start" name="circular" style={{ width: 16, height: 16 }} />
+      ) : (
+        <IonIcon slot="start" icon={refreshOutline} />
+      )}
+      {t.profile.update.updateSubscriptions}
+      {progress && (
+        <span dir="ltr" data-testid="profiles-update-progress" style={{ marginInlineStart: 6 }}>
+          {`${n.format(progress.done)}/${n.format(progress.total)}`}
+        </span>
+      )}
+    </IonButton>
+  );
 }
 
 /**
@@ -82,30 +129,39 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
       data-testid="profiles-sheet"
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 + below }} data-testid="profiles-list">
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
+        data-testid="profiles-list"
+      >
         {state.status === 'data' && state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
+        {state.status === 'data' && state.value.length === 0 && (
+          <div
+            data-testid="profiles-empty"
+            style={{ margin: 'auto', padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+          >
+            <p style={{ margin: 0, textAlign: 'center' }}>{t.profile.overviewEmptyMsg}</p>
+            <IonButton fill="outline" data-testid="profiles-empty-add" onClick={openAddSheet}>
+              <IonIcon slot="start" icon={addOutline} />
+              {t.profile.add.shortBtnTxt}
+            </IonButton>
+          </div>
+        )}
         {state.status === 'error' && (
           <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
         )}
         {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
       </div>
       <div
+        data-testid="profiles-actions"
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 8 + below,
+          margin: `0 16px ${8 + below}px`,
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
           gap: 8,
         }}
       >
-        <IonButton
-          size="small"
-          data-testid="profiles-new"
-          onClick={() => rootNavigatorKey.current && void new AddProfileRoute().push(rootNavigatorKey.current)}
-        >
+        <IonButton size="small" data-testid="profiles-new" onClick={openAddSheet}>
           <IonIcon slot="start" icon={addOutline} />
           {t.profile.add.shortBtnTxt}
         </IonButton>
@@ -113,14 +169,7 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
           <IonIcon slot="start" icon={swapVerticalOutline} />
           {t.general.sort}
         </IonButton>
-        <IonButton
-          size="small"
-          data-testid="profiles-update-all"
-          onClick={() => void store.get(foregroundProfilesUpdateNotifierProvider.notifier).trigger()}
-        >
-          <IonIcon slot="start" icon={refreshOutline} />
-          {t.profile.update.updateSubscriptions}
-        </IonButton>
+        <UpdateAllButton />
       </div>
       <IonModal isOpen={sortOpen} onDidDismiss={() => setSortOpen(false)} className="tarvel-dialog" data-testid="profiles-sort-dialog">
         {sortOpen && <ProfilesSortModal />}

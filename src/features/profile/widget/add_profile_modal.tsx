@@ -11,7 +11,6 @@ import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { dialogLabels } from '../../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
-import { deepLinkNotifierProvider } from '../../deep_link/notifier/deep_link_notifier.ts';
 import { LinkParser } from '../data/link_parser.ts';
 import { addProfileProvider } from '../notifier/profile_notifier.ts';
 import { QrCodeScannerModal } from './qr_code_scanner.tsx';
@@ -19,13 +18,14 @@ import { QrCodeScannerModal } from './qr_code_scanner.tsx';
 export interface LinkSummary {
   /** The host of the link's URL; null for pasted content that is no URL. */
   readonly host: string | null;
-  readonly name: string;
+  /** The name the profile will get; null when the subscription's answer decides it. */
+  readonly name: string | null;
   /** What is shown when there is no host: the start of the content. */
   readonly excerpt: string;
 }
 
 /** What the confirmation shows of a link; never the URL's user info. */
-export function summarizeLink(text: string, knownName = ''): LinkSummary {
+export function summarizeLink(text: string): LinkSummary {
   const link = LinkParser.parse(text);
   let host: string | null = null;
   try {
@@ -33,9 +33,8 @@ export function summarizeLink(text: string, knownName = ''): LinkSummary {
   } catch {
     host = null;
   }
-  const name = knownName || link?.name || '';
-  const excerpt = host === null ? text.trim().slice(0, 60) : '';
-  return { host, name, excerpt };
+  if (link) return { host, name: null, excerpt: host === null ? text.trim().slice(0, 60) : '' };
+  return { host: null, name: LinkParser.protocol(text).name, excerpt: text.trim().slice(0, 60) };
 }
 
 /**
@@ -47,7 +46,6 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   const store = useStore();
   const ports = useAtomValue(portsProvider);
   const context = useScreenContext();
-  const deepLink = useAtomValue(deepLinkNotifierProvider);
   const addState = useAtomValue(addProfileProvider);
   const [pending, setPending] = useState<string | null>(url ?? null);
   const [scanning, setScanning] = useState(false);
@@ -89,8 +87,6 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
     else await CustomToast.error(t.lookup('profile.add.qrScanner.noCamera') as string).show(context);
   };
 
-  const knownName = deepLink.status === 'data' && deepLink.value && deepLink.value.url === pending ? (deepLink.value.name ?? '') : '';
-
   if (busy) {
     return (
       <div className="ion-padding" data-testid="add-profile-busy">
@@ -104,7 +100,7 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   }
 
   if (pending !== null) {
-    const s = summarizeLink(pending, knownName);
+    const s = summarizeLink(pending);
     return (
       <div className="ion-padding" data-testid="add-profile-confirm">
         <h2>{t.profile.add.shortBtnTxt}</h2>
@@ -118,7 +114,9 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
           <IonItem>
             <IonLabel>
               <p>{t.profile.detailsForm.nameLabel}</p>
-              <h3 data-testid="add-profile-name">{s.name || t.general.unknown}</h3>
+              <h3 data-testid="add-profile-name" style={s.name === null ? { fontStyle: 'italic' } : undefined}>
+                {s.name ?? t.profile.add.nameFromSubscription}
+              </h3>
             </IonLabel>
           </IonItem>
         </IonList>

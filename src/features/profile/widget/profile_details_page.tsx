@@ -30,8 +30,10 @@ import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
 import { isPort, isUrl } from '../../../utils/validators.ts';
 import type { DetailsOutcome } from '../notifier/profile_details_notifier.ts';
 import { profileDetailsNotifierProvider, type ProfileDetailsNotifier } from '../notifier/profile_details_notifier.ts';
+import { profileUpdateRunningProvider } from '../notifier/profile_notifier.ts';
 
 const HOUR_MS = 3_600_000;
+const fieldSpacing: React.CSSProperties = { paddingTop: 8, paddingBottom: 8 };
 
 /** An interval as its largest unit in words, rounded: "12 hours", "2 days". */
 export function approximateDuration(ms: number, locale: string): string {
@@ -132,8 +134,10 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
   const locale = useAtomValue(localePreferencesProvider).languageCode;
   const state = useAtomValue(profileDetailsNotifierProvider(id));
   const context = useScreenContext();
+  const updatingElsewhere = useAtomValue(profileUpdateRunningProvider(id));
   if (state.status !== 'data') return null;
   const { profile, isEditing, showErrorMessages } = state.value;
+  const updating = updatingElsewhere || state.value.update?.status === 'loading';
   const busy = [state.value.save, state.value.update, state.value.delete].some((o) => o?.status === 'loading');
 
   const update = async () => {
@@ -182,8 +186,11 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
         }
       />
       <IonContent>
+        {updating && (
+          <IonProgressBar type="indeterminate" data-testid="profile-details-updating" style={{ position: 'sticky', top: 0, zIndex: 11 }} />
+        )}
         <IonList lines="none" data-testid="profile-details-form">
-          <div className="ion-padding-horizontal" data-testid="profile-name-field">
+          <div className="ion-padding-horizontal" style={fieldSpacing} data-testid="profile-name-field">
             <CustomTextFormField
               key={`name-${profile.id}`}
               initialValue={profile.name}
@@ -195,7 +202,7 @@ function ProfileDetailsForm({ id, notifier }: { id: string; notifier: ProfileDet
             />
           </div>
           {profile.type === 'remote' && (
-            <div className="ion-padding-horizontal" data-testid="profile-url-field">
+            <div className="ion-padding-horizontal" style={fieldSpacing} data-testid="profile-url-field">
               <CustomTextFormField
                 key={`url-${profile.id}`}
                 initialValue={profile.url}

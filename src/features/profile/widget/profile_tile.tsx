@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import {
   copyOutline,
@@ -28,7 +28,7 @@ import { LinkParser } from '../data/link_parser.ts';
 import { SubscriptionInfo, type ProfileEntity } from '../model/profile_entity.ts';
 import { remainingText, remainingTrafficGradient, trafficSemanticLabel, trafficText } from '../model/subscription_use.ts';
 import { profilesOverviewNotifierProvider } from '../notifier/profiles_overview_notifier.ts';
-import { updateProfileProvider } from '../notifier/profile_notifier.ts';
+import { profileUpdateRunningProvider, updateProfileProvider } from '../notifier/profile_notifier.ts';
 
 /** One card of the profiles sheet; a tap makes the profile active and closes the sheet. */
 export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; onSelected: () => void }) {
@@ -39,6 +39,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
     initialOnSuccess: () => requestAnimationFrame(() => context.isMounted() && onSelected()),
   });
   const subInfo = profile.type === 'remote' ? profile.subInfo : null;
+  const updating = useAtomValue(profileUpdateRunningProvider(profile.id));
   const label = profile.active
     ? t.profile.activeProfileNameSemanticLabel({ name: profile.name })
     : t.profile.nonActiveProfileBtnSemanticLabel({ name: profile.name });
@@ -54,6 +55,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
       data-testid="profile-tile"
       data-profile-id={profile.id}
       data-active={String(profile.active)}
+      aria-busy={updating}
       style={{
         display: 'flex',
         alignItems: 'stretch',
@@ -76,6 +78,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
         <div
           data-testid="profile-name"
           style={{
+            color: 'var(--ion-text-color)',
             fontSize: 16,
             fontWeight: 500,
             overflow: 'hidden',
@@ -86,6 +89,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
         >
           {profile.name}
         </div>
+        {updating && <IonProgressBar type="indeterminate" data-testid="profile-updating" style={{ marginTop: 8 }} />}
         {subInfo && (
           <>
             <RemainingTrafficIndicator ratio={SubscriptionInfo.ratio(subInfo)} />
@@ -201,7 +205,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
 export function ProfileSubscriptionInfo({ info }: { info: SubscriptionInfo }) {
   const t = useAtomValue(translationsProvider);
   const locale = useAtomValue(localePreferencesProvider).languageCode;
-  const remaining = remainingText(info, t);
+  const remaining = remainingText(info, t, new Date(), locale);
   const cut: React.CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12, marginTop: 4 }}>
