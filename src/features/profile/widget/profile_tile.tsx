@@ -205,7 +205,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
 export function ProfileSubscriptionInfo({ info }: { info: SubscriptionInfo }) {
   const t = useAtomValue(translationsProvider);
   const locale = useAtomValue(localePreferencesProvider).languageCode;
-  const remaining = remainingText(info, t, new Date(), locale);
+  const remaining = remainingText(info, t, undefined, locale);
   const cut: React.CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12, marginTop: 4 }}>
