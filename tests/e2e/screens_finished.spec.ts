@@ -40,6 +40,11 @@ async function setPersian(page: Page) {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 }
 
+/** Waits until no bottom sheet is on screen any more. */
+async function sheetGone(page: Page) {
+  await expect(page.locator('ion-modal[data-testid="bottom-sheet"]:not(.overlay-hidden)')).toHaveCount(0);
+}
+
 async function openProfiles(page: Page) {
   await visibleHome(page).getByTestId('home-link-profiles').click();
   await expect(page.getByTestId('profiles-sheet')).toBeVisible();
@@ -96,6 +101,7 @@ test.describe('update progress', () => {
   test('"Update Subscriptions" counts the subscriptions done while it runs', async ({ page }) => {
     await startApp(page);
     await addFromClipboard(page, `${subHost}/dev/sub/links?title=One`);
+    await sheetGone(page);
     await addFromClipboard(page, `${subHost}/dev/sub/base64?title=Two`);
     const gate = await holdSubscriptions(page, 200);
     await openProfiles(page);
@@ -170,16 +176,16 @@ async function startPersian(page: Page) {
 test('the language dialog closes on any row, the current one too, has a cancel, and is as tall as its rows', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('intro-page')).toBeVisible();
-  const dialog = page.getByTestId('locale-dialog');
+  const dialog = page.getByTestId('settings-picker-dialog');
   const tile = page.getByTestId('locale-pref-tile');
 
   await tile.click();
   await expect(dialog).toBeVisible();
   const wrapper = (await dialog.locator('.modal-wrapper').boundingBox())!;
-  const rows = dialog.locator('[role="radio"]');
+  const rows = dialog.locator('[data-testid^="locale-option-"]');
   await expect(rows).toHaveCount(2);
   const last = (await rows.nth(1).boundingBox())!;
-  const cancel = (await page.getByTestId('locale-dialog-cancel').boundingBox())!;
+  const cancel = (await page.getByTestId('settings-dialog-cancel').boundingBox())!;
   // the cancel button follows the rows, and the dialog ends below it
   expect(cancel.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
   expect(wrapper.y + wrapper.height - (cancel.y + cancel.height)).toBeLessThan(24);
@@ -190,7 +196,7 @@ test('the language dialog closes on any row, the current one too, has a cancel, 
 
   await tile.click();
   await expect(dialog).toBeVisible();
-  await page.getByTestId('locale-dialog-cancel').click();
+  await page.getByTestId('settings-dialog-cancel').click();
   await expect(dialog).toBeHidden();
   await expect(page.locator('html')).toHaveAttribute('lang', /^en/);
 
@@ -209,7 +215,7 @@ test.describe('profiles sheet', () => {
     const sheet = page.locator('ion-modal[data-route="Profiles"]');
     const card = page.getByTestId('profile-tile').first();
     await expect(card).toHaveAttribute('data-active', 'true');
-    const handle = (await sheet.locator('.modal-handle').boundingBox())!;
+    const handle = (await sheet.locator('.modal-handle').filter({ visible: true }).first().boundingBox())!;
     const top = (await card.boundingBox())!.y;
     expect(handle.y + handle.height).toBeLessThanOrEqual(top);
     const bodyColor = await page.evaluate(() => getComputedStyle(document.body).color);
@@ -281,6 +287,7 @@ test('a deep link confirmation names what the profile will be called, and the pr
   await expect(confirm.getByTestId('add-profile-name')).toHaveText('Name from the subscription');
   await page.getByTestId('add-profile-accept').click();
   await expect(confirm).toHaveCount(0);
+  await sheetGone(page);
   await openProfiles(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Work Servers');
 });

@@ -9,17 +9,14 @@ export const AppDirectories = {
 };
 
 /** The app's directories, created when missing; kept for the app's life. */
-export const appDirectoriesProvider = provider<Promise<AppDirectoryPaths>>(
-  (get) => {
-    const { directories, files } = get(portsProvider);
-    return (async () => {
-      const baseDir = await directories.applicationSupport();
-      const workingDir = await directories.applicationSupport();
-      const tempDir = await directories.temporary();
-      if (!(await files.exists(baseDir))) await files.mkdirs(baseDir);
-      if (!(await files.exists(workingDir))) await files.mkdirs(workingDir);
-      return { baseDir, tempDir, workingDir };
-    })();
-  },
-  'appDirectoriesProvider',
-);
+export const appDirectoriesProvider = provider<Promise<AppDirectoryPaths>>((get) => {
+  const { directories, files } = get(portsProvider);
+  return (async () => {
+    const baseDir = await directories.applicationSupport();
+    const workingDir = await directories.applicationSupport();
+    const tempDir = await directories.temporary();
+    if (!(await files.exists(baseDir))) await files.mkdirs(baseDir);
+    if (!(await files.exists(workingDir))) await files.mkdirs(workingDir);
+    return { baseDir, tempDir, workingDir };
+  })();
+}, 'appDirectoriesProvider');

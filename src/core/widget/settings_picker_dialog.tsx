@@ -8,6 +8,8 @@ export interface SettingsPickerDialogOptions<T> {
   readonly options: readonly T[];
   readonly getTitle: (value: T) => string;
   readonly onReset?: () => unknown;
+  /** A test id of its own per row; "settings-dialog-choice" otherwise. */
+  readonly choiceTestId?: (value: T) => string;
 }
 
 /** Picks one value of a list; a tap on a row closes with it, the selected row included. */
@@ -33,7 +35,7 @@ export class SettingsPickerDialog<T> {
                 key={i}
                 button
                 detail={false}
-                data-testid="settings-dialog-choice"
+                data-testid={o.choiceTestId?.(value) ?? 'settings-dialog-choice'}
                 data-selected={String(i === selected)}
                 onClick={() => close(value)}
               >

@@ -1,61 +1,54 @@
 import { IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import { analyticsOutline, languageOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
 import { analyticsControllerProvider } from '../../core/analytics/analytics_controller.ts';
+import type { Store } from '../../core/di/container.ts';
 import { AppLocale } from '../../core/localization/app_locale.ts';
 import { AppLocaleX } from '../../core/localization/locale_extensions.ts';
 import { localePreferencesProvider } from '../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { getLogger } from '../../core/logger/logger.ts';
-import { ChoiceDialog } from '../../core/widget/choice_dialog.tsx';
+import type { ScreenContext } from '../../core/widget/screen_context.ts';
+import { SettingsPickerDialog } from '../../core/widget/settings_picker_dialog.tsx';
+import { useScreenContext } from '../../core/widget/use_screen_context.ts';
 
 const pickable: readonly AppLocale[] = [AppLocale.en, AppLocale.fa];
 const log = getLogger('LocalePrefTile');
 
-/** The language dialog: picking a locale stores it; cancelling or dismissing changes nothing. */
-export function LocaleDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const t = useAtomValue(translationsProvider);
-  const locale = useAtomValue(localePreferencesProvider);
-  const store = useStore();
-  const pick = (chosen: AppLocale) => {
-    if (chosen === locale) return;
-    store
-      .get(localePreferencesProvider.notifier)
-      .changeLocale(chosen)
-      .catch((e: unknown) => log.warning('could not store the locale', e));
-  };
-  return (
-    <ChoiceDialog
-      open={open}
-      title={t.settings.general.locale}
-      choices={pickable}
-      selected={locale}
-      label={(l) => AppLocaleX.localeName(l)}
-      id={(l) => l.name}
-      onChoose={pick}
-      onClose={onClose}
-      testIdBase="locale"
-    />
-  );
+/**
+ * The language dialog: any row closes it, and a locale other than the current one is stored;
+ * cancelling or dismissing changes nothing.
+ */
+export async function showLocaleDialog(context: ScreenContext, store: Store): Promise<void> {
+  const current = store.get(localePreferencesProvider);
+  const chosen = await new SettingsPickerDialog<AppLocale>({
+    title: store.get(translationsProvider).settings.general.locale,
+    selected: current,
+    options: pickable,
+    getTitle: (l) => AppLocaleX.localeName(l),
+    choiceTestId: (l) => `locale-option-${l.name}`,
+  }).show(context);
+  if (!chosen || chosen === current) return;
+  await store
+    .get(localePreferencesProvider.notifier)
+    .changeLocale(chosen)
+    .catch((e: unknown) => log.warning('could not store the locale', e));
 }
 
 /** The language tile: opens the language dialog. */
 export function LocalePrefTile() {
   const t = useAtomValue(translationsProvider);
   const locale = useAtomValue(localePreferencesProvider);
-  const [open, setOpen] = useState(false);
+  const store = useStore();
+  const context = useScreenContext();
   return (
-    <>
-      <IonItem button detail={false} onClick={() => setOpen(true)} data-testid="locale-pref-tile">
-        <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-        <IonLabel>
-          <h3>{t.settings.general.locale}</h3>
-          <p data-testid="locale-name">{AppLocaleX.localeName(locale)}</p>
-        </IonLabel>
-      </IonItem>
-      <LocaleDialog open={open} onClose={() => setOpen(false)} />
-    </>
+    <IonItem button detail={false} onClick={() => void showLocaleDialog(context, store)} data-testid="locale-pref-tile">
+      <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+      <IonLabel>
+        <h3>{t.settings.general.locale}</h3>
+        <p data-testid="locale-name">{AppLocaleX.localeName(locale)}</p>
+      </IonLabel>
+    </IonItem>
   );
 }
 

@@ -52,11 +52,9 @@ export class ScaffoldAttachments {
   /** Where the hide flags come from; replaces the previous source. */
   setHideFlagsSource(source: Observable<TabHideFlags>): void {
     this.flagsSource?.unsubscribe();
-    this.flagsSource = source
-      .pipe(distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)))
-      .subscribe((f) => {
-        if (JSON.stringify(f) !== JSON.stringify(this.flags.value)) this.flags.next(f);
-      });
+    this.flagsSource = source.pipe(distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b))).subscribe((f) => {
+      if (JSON.stringify(f) !== JSON.stringify(this.flags.value)) this.flags.next(f);
+    });
   }
 
   get hideFlags(): Observable<TabHideFlags> {

@@ -47,4 +47,7 @@ export function createSingboxService(host: HostBridge): SingboxService {
 }
 
 /** The app-lifetime core service. */
-export const singboxServiceProvider = provider<SingboxService>((get) => createSingboxService(get(portsProvider).host), 'singboxServiceProvider');
+export const singboxServiceProvider = provider<SingboxService>(
+  (get) => createSingboxService(get(portsProvider).host),
+  'singboxServiceProvider',
+);

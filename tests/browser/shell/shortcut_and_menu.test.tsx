@@ -38,7 +38,9 @@ describe('paste shortcut', () => {
     const nav = recordingNavigator();
     rootNavigatorKey.current = nav;
     const screen = await render(
-      <Provider store={createContainer([withTestPorts({ clipboard: { readText: async () => clipboard, writeText: async () => undefined } })])}>
+      <Provider
+        store={createContainer([withTestPorts({ clipboard: { readText: async () => clipboard, writeText: async () => undefined } })])}
+      >
         <ShortcutWrapper>
           <input data-testid="field" type="text" />
           <textarea data-testid="area" />

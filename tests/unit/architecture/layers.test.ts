@@ -27,7 +27,12 @@ const rules: readonly Rule[] = [
   { from: 'platform/', to: 'tarvel/', why: "the platform imports no module of the maker's layer" },
   { from: 'features/', to: 'tarvel/', why: "features import no module of the maker's layer" },
   { from: '', unless: ['platform/'], to: 'platform/simulated/', why: 'only the platform layer reaches the simulated host' },
-  { from: '', unless: ['app/', 'main.tsx'], to: 'app/', why: 'nothing below the composition root (src/app and the entry point) imports it' },
+  {
+    from: '',
+    unless: ['app/', 'main.tsx'],
+    to: 'app/',
+    why: 'nothing below the composition root (src/app and the entry point) imports it',
+  },
 ];
 
 /** "from → to (why)" for each import of `file` (relative to src) that a rule forbids. */
