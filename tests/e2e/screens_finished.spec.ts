@@ -9,11 +9,11 @@ const visibleHome = (page: Page) => page.getByTestId('home-page').filter({ visib
 async function holdSubscriptions(page: Page, status: number) {
   const held: Route[] = [];
   let requests = 0;
-  let open = false;
+  let released = false;
   await page.route(`${subHost}/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') return route.fallback();
     requests++;
-    if (open) return route.fulfill({ status, body: `stand-in status ${status}`, headers: { 'access-control-allow-origin': '*' } });
+    if (released) return route.fulfill({ status, body: `stand-in status ${status}`, headers: { 'access-control-allow-origin': '*' } });
     held.push(route);
   });
   return {
@@ -28,7 +28,7 @@ async function holdSubscriptions(page: Page, status: number) {
     },
     /** From now on every request answers `status` at once. */
     async releaseAll() {
-      open = true;
+      released = true;
       while (held.length) await this.releaseOne();
     },
   };
