@@ -5,6 +5,7 @@ import { installCoreConfig, type SimulatedStorage } from './core_config.ts';
 import { installCoreLogs } from './core_logs.ts';
 import { installDeepLinks } from './deep_links.ts';
 import { installBatteryOptimizations } from './battery_optimizations.ts';
+import { installInstalledPackages } from './installed_packages.ts';
 
 /** A simulated host with every simulated service installed, and their steering. */
 export type CompleteSimulatedHost = SimulatedHost & { readonly controls: SimulatedHostControls };
@@ -18,7 +19,8 @@ export function createSimulatedHost(storage: SimulatedStorage): CompleteSimulate
   // After the core service: owns the log channel and "clear_logs".
   const logs = installCoreLogs(host);
   const deepLink = installDeepLinks(host);
-  // Shares the platform channel with the installed-packages answers.
+  // These two share the platform channel.
   const battery = installBatteryOptimizations(host);
-  return Object.assign(host, { controls: { core, coreConfig, logs, deepLink, battery } });
+  const packages = installInstalledPackages(host);
+  return Object.assign(host, { controls: { core, coreConfig, logs, deepLink, battery, packages } });
 }

@@ -3,6 +3,7 @@ import type { CoreConfigControls } from './core_config.ts';
 import type { CoreLogControls } from './core_logs.ts';
 import type { CoreControls } from './core_service.ts';
 import type { DeepLinkControls } from './deep_links.ts';
+import type { InstalledPackagesControls } from './installed_packages.ts';
 
 /** How tests steer the simulated host: `window.__tarvelHost` in the browser build. */
 export interface SimulatedHostControls {
@@ -11,6 +12,7 @@ export interface SimulatedHostControls {
   readonly logs: CoreLogControls;
   readonly deepLink: DeepLinkControls;
   readonly battery: BatteryControls;
+  readonly packages: InstalledPackagesControls;
 }
 
 declare global {
