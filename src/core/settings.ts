@@ -48,6 +48,8 @@ export interface Settings {
   /** The app's legal pages, opened from the intro and the about page. */
   readonly termsAndConditionsUrl: string;
   readonly privacyPolicyUrl: string;
+  /** Host of the WARP provider's terms and privacy pages, opened from the WARP consent. */
+  readonly warpLegalUrl: string;
   /** Public DNS resolver (bare IPv4 address) behind the core's DNS defaults. */
   readonly defaultDnsAddress: string;
   /** Plain-HTTP connectivity-check URL, the core's default connection test. */
@@ -83,6 +85,7 @@ export function readSettings(): Settings {
     ipInfoServiceUrls: [1, 2, 3, 4].map((n) => address(`VITE_PUBLIC_IP_SERVICE_${n}_URL`)),
     termsAndConditionsUrl: address('VITE_TERMS_AND_CONDITIONS_URL'),
     privacyPolicyUrl: address('VITE_PRIVACY_POLICY_URL'),
+    warpLegalUrl: address('VITE_WARP_LEGAL_URL') || 'https://www.cloudflare.com',
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
     connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
   };

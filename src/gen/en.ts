@@ -401,6 +401,7 @@ export const en = {
   },
   config: {
     resetBtn: 'Reset Options',
+    resetOptionsMsg: 'This will set every config option back to its default. Are you sure?',
     serviceMode: 'Service Mode',
     quickSettings: 'Quick Settings',
     setupWarp: 'Setup WARP',

@@ -292,6 +292,7 @@ export const es: LocaleTexts = {
   },
   config: {
     resetBtn: 'Restablecer opciones',
+    resetOptionsMsg: 'Esto restablecerá todas las opciones de configuración a sus valores predeterminados. ¿Estás seguro?',
     serviceMode: 'Modo de servicio',
     serviceModes: {
       proxy: 'Proxy',

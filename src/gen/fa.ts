@@ -363,6 +363,7 @@ export const fa: LocaleTexts = {
   },
   config: {
     resetBtn: 'بازنشانی تنظیمات',
+    resetOptionsMsg: 'با این کار همه‌ی تنظیمات به مقدار پیش‌فرض برمی‌گردند. مطمئن هستید؟',
     serviceMode: 'حالت سرویس',
     quickSettings: 'تنظیمات سریع',
     setupWarp: 'راه‌اندازی WARP',

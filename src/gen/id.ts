@@ -341,6 +341,7 @@ export const id: LocaleTexts = {
   },
   config: {
     resetBtn: 'Atur ulang opsi',
+    resetOptionsMsg: 'Ini akan mengembalikan semua opsi konfigurasi ke bawaannya. Apakah Anda yakin?',
     serviceMode: 'Mode layanan',
     serviceModes: {
       proxy: 'Proxy',

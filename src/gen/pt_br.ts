@@ -322,6 +322,7 @@ export const ptBr: LocaleTexts = {
   },
   config: {
     resetBtn: 'Redefinir opções',
+    resetOptionsMsg: 'Isso vai restaurar todas as opções de configuração para o padrão. Tem certeza?',
     serviceMode: 'Modo de serviço',
     serviceModes: {
       proxy: 'Somente serviço de proxy',

@@ -304,6 +304,7 @@ export const ru: LocaleTexts = {
   },
   config: {
     resetBtn: 'Сбросить параметры',
+    resetOptionsMsg: 'Все параметры конфигурации будут возвращены к значениям по умолчанию. Вы уверены?',
     serviceMode: 'Режим службы',
     serviceModes: {
       proxy: 'Прокси',

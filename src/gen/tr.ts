@@ -301,6 +301,7 @@ export const tr: LocaleTexts = {
   },
   config: {
     resetBtn: 'Seçenekleri sıfırla',
+    resetOptionsMsg: 'Bu, tüm yapılandırma seçeneklerini varsayılanlarına döndürecek. Emin misiniz?',
     serviceMode: 'Hizmet modu',
     serviceModes: {
       proxy: 'Proxy',

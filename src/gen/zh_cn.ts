@@ -365,6 +365,7 @@ export const zhCn: LocaleTexts = {
   },
   config: {
     resetBtn: '重置选项',
+    resetOptionsMsg: '这会将所有配置选项恢复为默认值。确定吗？',
     serviceMode: '服务模式',
     serviceModes: {
       proxy: '仅代理',

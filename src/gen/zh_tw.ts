@@ -336,6 +336,7 @@ export const zhTw: LocaleTexts = {
   },
   config: {
     resetBtn: '重設選項',
+    resetOptionsMsg: '這會將所有設定選項恢復為預設值。確定嗎？',
     serviceMode: '服務模式',
     serviceModes: {
       proxy: '僅代理服務',

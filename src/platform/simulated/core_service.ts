@@ -12,6 +12,7 @@ import {
 } from '../host_contract.ts';
 import { readProfileConfig } from './core_config.ts';
 import { coreLogLine, pushCoreLogLines } from './core_logs.ts';
+import { PlatformException } from '../host_bridge.ts';
 import type { SimMethodHandler, SimulatedHost } from './simulated_host.ts';
 
 export type { CoreAlert, CoreRunStatus } from '../host_contract.ts';
@@ -47,6 +48,8 @@ export interface CoreControls {
   setTransitionDelay(ms: number): void;
   /** Replaces how profile files are read (default: the decrypted profile file). */
   setConfigReader(reader: ProfileConfigReader): void;
+  /** While true, "generate_warp_config" fails with a platform error, as when WARP can't be reached. */
+  failWarpGeneration(fail: boolean): void;
   /** Pushes a raw event on a core event channel (malformed events in tests). */
   emit(channel: EventChannelName, event: unknown): void;
 }
@@ -150,6 +153,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
   let vpnDenied = false;
   let notificationDenied = false;
   let nextFailure: { alert: CoreAlert; message: string | null } | null = null;
+  let warpFailing = false;
   let groups: Group[] = [];
   const delays = new Map<string, number>();
   let counters = { uplinkTotal: 0, downlinkTotal: 0, tick: 0 };
@@ -274,6 +278,7 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     return JSON.stringify(full, null, 2);
   });
   record('generate_warp_config', (args) => {
+    if (warpFailing) throw new PlatformException('error', 'could not register a WARP account: connection refused');
     const license = (args as Record<string, unknown> | null)?.['license-key'];
     const prevId = (args as Record<string, unknown> | null)?.['previous-account-id'];
     let h = 0;
@@ -417,6 +422,9 @@ export function installCoreService(host: SimulatedHost, opts: CoreServiceOptions
     },
     setConfigReader: (reader) => {
       readConfig = reader;
+    },
+    failWarpGeneration: (fail) => {
+      warpFailing = fail;
     },
     emit: (channel, event) => host.emitRaw(channel, event),
   };

@@ -321,12 +321,29 @@ describe('import, export and reset', () => {
     expect((await options()).allowConnectionFromLan).toBe(false);
   });
 
-  it('reset leaves the options outside the map alone', async () => {
-    h = await harness({ plain: { 'enable-clash-api': 'false', mtu: '1280' }, secure: { 'warp-account-id': 'ACC' } });
+  it('reset leaves the options outside the map, the WARP account and the WARP consent alone', async () => {
+    const account = {
+      'warp-license-key': 'LIC',
+      'warp-account-id': 'ACC',
+      'warp-access-token': 'TOK',
+      'warp-wireguard-config': '{"private-key":"PK"}',
+    };
+    h = await harness({
+      plain: { 'enable-clash-api': 'false', mtu: '1280', 'enable-warp': 'true', warp_consent_given: 'true' },
+      secure: account,
+    });
     await notifier().resetOption();
     const o = await options();
     expect(o.mtu).toBe(9000);
-    expect(o.warp.accountId).toBe('');
+    expect(o.warp.enable).toBe(false);
+    expect([o.warp.licenseKey, o.warp.accountId, o.warp.accessToken, o.warp.wireguardConfig]).toEqual([
+      'LIC',
+      'ACC',
+      'TOK',
+      '{"private-key":"PK"}',
+    ]);
+    expect(Object.fromEntries(h.secure.data)).toEqual(account);
+    expect(h.plain.data.get('warp_consent_given')).toBe('true');
     expect(o.enableClashApi).toBe(false);
     expect(h.plain.data.has('mtu')).toBe(false);
   });

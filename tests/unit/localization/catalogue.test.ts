@@ -68,7 +68,7 @@ describe('key sets', () => {
       failure: 29,
       play: 3,
       connection: 10,
-      config: 73,
+      config: 74,
     });
     expect(Object.keys(en)).toEqual([
       'general',

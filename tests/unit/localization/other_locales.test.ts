@@ -175,7 +175,7 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config14,
     ],
-    counts: sectionCounts(14, 0, 54, 8, 53, 3, 59),
+    counts: sectionCounts(14, 0, 54, 8, 53, 3, 60),
   },
   {
     name: 'ptBr',
@@ -194,13 +194,13 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config9,
     ],
-    counts: sectionCounts(16, 7, 58, 16, 55, 2, 64),
+    counts: sectionCounts(16, 7, 58, 16, 55, 2, 65),
   },
   {
     name: 'tr',
     texts: tr,
     lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
-    counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
+    counts: sectionCounts(14, 4, 54, 8, 53, 3, 60),
   },
   {
     name: 'id',
@@ -219,13 +219,13 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config14,
     ],
-    counts: sectionCounts(14, 5, 54, 8, 53, 3, 59),
+    counts: sectionCounts(14, 5, 54, 8, 53, 3, 60),
   },
   {
     name: 'ru',
     texts: ru,
     lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
-    counts: sectionCounts(14, 4, 54, 8, 53, 3, 59),
+    counts: sectionCounts(14, 4, 54, 8, 53, 3, 60),
   },
   {
     name: 'zhCn',
@@ -243,7 +243,7 @@ const locales: LocaleCase[] = [
       ...connection3,
       ...config9,
     ],
-    counts: sectionCounts(16, 7, 58, 16, 55, 3, 64),
+    counts: sectionCounts(16, 7, 58, 16, 55, 3, 65),
   },
   {
     name: 'zhTw',
@@ -285,7 +285,7 @@ const locales: LocaleCase[] = [
       'config.warpNoise',
       'config.warpNoiseDelay',
     ],
-    counts: sectionCounts(10, 4, 54, 8, 53, 3, 48),
+    counts: sectionCounts(10, 4, 54, 8, 53, 3, 49),
   },
 ];
 

@@ -108,9 +108,11 @@ export class ConfigOptionNotifier extends Notifier<AsyncValue<boolean>> {
     onChange();
   }
 
-  /** Every option of the name map back to its default. */
+  /** Every option of the name map back to its default, but the WARP account: it stays for the next start. */
   async resetOption(): Promise<void> {
-    for (const p of ConfigOptions.preferences.values()) await this.read(p.notifier).reset();
+    for (const [name, p] of ConfigOptions.preferences) {
+      if (!ConfigOptions.privatePreferencesKeys.includes(name)) await this.read(p.notifier).reset();
+    }
     configOptionNotifierProvider.invalidate(this.store);
   }
 

@@ -27,6 +27,7 @@ import { SettingsInputDialog } from '../../../core/widget/settings_input_dialog.
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { ByteFormatter } from '../../../utils/byte_formatter.ts';
 import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
+import { approximateDuration } from '../../../utils/approximate_duration.ts';
 import { isPort, isUrl } from '../../../utils/validators.ts';
 import type { DetailsOutcome } from '../notifier/profile_details_notifier.ts';
 import { profileDetailsNotifierProvider, type ProfileDetailsNotifier } from '../notifier/profile_details_notifier.ts';
@@ -34,14 +35,6 @@ import { profileUpdateRunningProvider } from '../notifier/profile_notifier.ts';
 
 const HOUR_MS = 3_600_000;
 const fieldSpacing: React.CSSProperties = { paddingTop: 8, paddingBottom: 8 };
-
-/** An interval as its largest unit in words, rounded: "12 hours", "2 days". */
-export function approximateDuration(ms: number, locale: string): string {
-  const hours = ms / HOUR_MS;
-  const [value, unit] =
-    hours >= 24 ? [Math.round(hours / 24), 'day'] : hours >= 1 ? [Math.round(hours), 'hour'] : [Math.round(ms / 60_000), 'minute'];
-  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'long' }).format(value);
-}
 
 /** Asks for the update interval in whole hours: a number, null for "Disable", undefined when left. */
 async function askUpdateInterval(t: Translations, context: ScreenContext, hours: number | null): Promise<number | null | undefined> {
