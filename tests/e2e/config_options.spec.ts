@@ -66,7 +66,7 @@ test('an option changed while connected offers a reconnect, which sends the new 
   await expect.poll(() => steer(page, (host) => host.core.calls().some((c) => c.method === 'restart'))).toBe(true);
 });
 
-test('options exported to the clipboard import back; reset asks first and keeps the WARP consent', async ({ page }, testInfo) => {
+test('options exported to the clipboard import back, and reset asks first', async ({ page }, testInfo) => {
   await startApp(page);
   await openOptions(page);
   await snapshot(page, testInfo, 'config-options-en');
@@ -103,7 +103,7 @@ test('options exported to the clipboard import back; reset asks first and keeps 
   await expect(tile(page, 'tls-fragment-size').getByTestId('option-value')).toHaveText('10-100');
 });
 
-test('agreeing to the WARP terms generates an account and turns WARP on; the key is masked', async ({ page }, testInfo) => {
+test('agreeing to the WARP terms generates an account and turns WARP on; the key is masked', async ({ page, baseURL }, testInfo) => {
   await startApp(page);
   await openOptions(page, '/config-options?section=warp');
   const warp = tile(page, 'enable-warp');
@@ -113,6 +113,13 @@ test('agreeing to the WARP terms generates an account and turns WARP on; the key
   await warp.getByRole('switch').click();
   const consent = page.getByTestId('warp-consent-dialog');
   await expect(consent).toContainText('Cloudflare WARP Consent');
+  // the provider's terms open at their own address
+  const popup = page.waitForEvent('popup');
+  await consent.getByTestId('warp-consent-tos').click();
+  const terms = await popup;
+  await expect(terms.getByRole('heading')).toHaveText('WARP Terms of Service');
+  expect(terms.url()).toBe(`${baseURL}/dev/legal/warp/application/terms/`);
+  await terms.close();
   await consent.getByTestId('warp-consent-decline').click();
   await expect(warp).toHaveAttribute('data-checked', 'false');
   expect(await stored(page, 'warp_consent_given')).toBeNull();
