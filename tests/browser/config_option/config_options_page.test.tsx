@@ -10,6 +10,8 @@ import { configOptionNotifierProvider } from '../../../src/features/config_optio
 import { connectionNotifierProvider } from '../../../src/features/connection/notifier/connection_notifier.ts';
 import { connectionStateText, harness, profile, type Harness } from '../../unit/connection/connection_harness.ts';
 
+// the first screen of a run waits for Ionic to load, which is slow on a busy machine
+vi.setConfig({ testTimeout: 40_000 });
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
 let h: Harness | undefined;

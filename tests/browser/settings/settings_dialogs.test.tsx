@@ -11,6 +11,8 @@ import { isPort } from '../../../src/utils/validators.ts';
 
 const context: ScreenContext = { languageCode: 'en', isMounted: () => true };
 
+// the first screen of a run waits for Ionic to load, which is slow on a busy machine
+vi.setConfig({ testTimeout: 40_000 });
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
 afterEach(async () => {

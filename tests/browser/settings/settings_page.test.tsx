@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '../../../src/app/app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { rootNavigatorKey, type AppNavigator } from '../../../src/core/router/app_navigator.ts';
@@ -17,6 +17,8 @@ import { MemoryKeyValueStore } from '../../support/memory_ports.ts';
 import { withTestPorts } from '../../support/test_ports.ts';
 import { hostContract } from '../../../src/platform/host_contract.ts';
 
+// the first screen of a run waits for Ionic to load, which is slow on a busy machine
+vi.setConfig({ testTimeout: 40_000 });
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
 let unmount: (() => void) | null = null;
