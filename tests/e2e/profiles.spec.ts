@@ -38,6 +38,19 @@ test.describe('profiles', () => {
     const details = page.getByTestId('profile-details-page');
     await expect(details).toBeVisible();
     await expect(details.getByTestId('profile-interval')).toHaveText('12 hours');
+    // the update interval: a number out of range keeps the dialog with its reason; Disable turns it off
+    const interval = page.getByTestId('settings-input-dialog');
+    await details.getByTestId('profile-interval-item').click();
+    await expect(interval.getByRole('textbox')).toHaveValue('12');
+    await interval.getByRole('textbox').fill('0');
+    await interval.getByTestId('settings-dialog-ok').click();
+    await expect(interval.getByRole('alert')).toHaveText('Enter a whole number from 1 to 65535');
+    await interval.getByRole('textbox').fill('6');
+    await interval.getByTestId('settings-dialog-ok').click();
+    await expect(details.getByTestId('profile-interval')).toHaveText('6 hours');
+    await details.getByTestId('profile-interval-item').click();
+    await interval.getByTestId('settings-dialog-extra').click();
+    await expect(details.getByTestId('profile-interval')).toHaveText('Disabled');
     const name = details.getByTestId('profile-name-field').locator('input');
     await name.fill('Home Servers');
     await details.getByTestId('profile-details-save').click();
