@@ -98,8 +98,8 @@ const AppRow = memo(function AppRow({
         <span className="tarvel-app-name" data-testid="app-name">
           {app.name}
         </span>
-        <span className="tarvel-app-package" dir="ltr">
-          {app.packageName}
+        <span className="tarvel-app-package">
+          <bdi dir="ltr">{app.packageName}</bdi>
         </span>
       </span>
       <input
