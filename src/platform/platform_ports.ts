@@ -1,20 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../core/settings.ts';
-import { DeviceAdsPlatform, RecordingAdsPlatform } from './ads_platform.ts';
-import { DeviceAnalyticsEvents, RecordingAnalyticsEvents } from './analytics_events.ts';
+import { DeviceAdsPlatform } from './ads_platform.ts';
+import { DeviceAnalyticsEvents } from './analytics_events.ts';
 import { browserAppInfoPort } from './browser/app_info_port.ts';
 import { RecordingAnalyticsPlatform } from './browser/analytics_platform_port.ts';
-import { browserDirectoriesPort } from './browser/directories_port.ts';
-import { BrowserHapticsPort } from './browser/haptics_port.ts';
 import { StoredHostedBackend } from './browser/hosted_backend_port.ts';
-import { BrowserLauncherPort } from './browser/launcher_port.ts';
-import { browserSecureStoragePort } from './browser/secure_storage_port.ts';
 import { mediaDevicesCamera } from './camera.ts';
 import { capacitorAppInfoPort } from './capacitor/app_info_port.ts';
 import { capacitorClipboardPort } from './capacitor/clipboard_port.ts';
 import { capacitorDirectoriesPort } from './capacitor/directories_port.ts';
 import { capacitorFilesPort } from './capacitor/files_port.ts';
 import { capacitorHapticsPort } from './capacitor/haptics_port.ts';
+import { nativeHttpTransport } from './http_transport.ts';
 import { capacitorLauncherPort } from './capacitor/launcher_port.ts';
 import { capacitorPreferencesPort } from './capacitor/preferences_port.ts';
 import { capacitorSecureStoragePort } from './capacitor/secure_storage_port.ts';
@@ -23,13 +20,11 @@ import { noTray, noWindow } from './desktop_shell.ts';
 import { fixedDisplayMode } from './display.ts';
 import { nativeHostBridge } from './host.ts';
 import type { Ports } from './ports.ts';
-import { simulatedDeepLinks } from './simulated/deep_links.ts';
-import { createSimulatedHost } from './simulated/index.ts';
-import { simulatedHostBridge } from './simulated/simulated_host_plugin.ts';
-import { DeviceStoreUpdatePrompt, RecordingStoreUpdatePrompt } from './store_update.ts';
-import { browserSystemUi, deviceSystemUi } from './system_ui.ts';
+import { DeviceStoreUpdatePrompt } from './store_update.ts';
+import { deviceSystemUi } from './system_ui.ts';
 
-function browserAppInfo() {
+/** The build's own app identity; on a device it answers where the app info plugin can't. */
+export function browserAppInfo() {
   const s = settings();
   return browserAppInfoPort(
     { appName: s.appName, version: s.appVersion, buildNumber: s.appBuildNumber, packageName: s.appId },
@@ -64,59 +59,19 @@ export function devicePorts(): Ports {
       const { CapacitorSqliteConnection } = await import('../core/database/adapters/capacitor_sqlite_connection.ts');
       return CapacitorSqliteConnection.open(path);
     },
+    httpTransport: nativeHttpTransport,
   };
 }
+
+/** Whether this is the device build: it carries no simulated host and no browser stand-ins. */
+const deviceBuild = import.meta.env.MODE === 'device';
 
 /**
- * The browser's ports over a new simulated host. The recorders are also reachable for tests as
- * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics` and `__tarvelStorePrompts`.
+ * The ports of the platform the app runs on: the device's on Android, the browser's elsewhere.
+ * The browser's (with the simulated host) are a chunk of their own, which the device build leaves out.
  */
-export function browserPorts(): Ports {
-  const files = capacitorFilesPort(true);
-  const secureStorage = browserSecureStoragePort();
-  const ads = new RecordingAdsPlatform();
-  const analyticsEvents = new RecordingAnalyticsEvents();
-  const storeUpdate = new RecordingStoreUpdatePrompt();
-  const simulated = createSimulatedHost({ files, secureStorage });
-  const ports: Ports = {
-    preferences: capacitorPreferencesPort(),
-    secureStorage,
-    files,
-    directories: browserDirectoriesPort(settings().appId),
-    appInfo: browserAppInfo(),
-    haptics: new BrowserHapticsPort(),
-    clipboard: capacitorClipboardPort(),
-    launcher: new BrowserLauncherPort(files),
-    analytics: new RecordingAnalyticsPlatform(),
-    analyticsEvents,
-    hostedBackend: new StoredHostedBackend(),
-    ads,
-    camera: mediaDevicesCamera,
-    deepLinks: simulatedDeepLinks,
-    storeUpdate,
-    windowManager: noWindow,
-    trayManager: noTray,
-    display: fixedDisplayMode,
-    systemUi: browserSystemUi,
-    host: simulatedHostBridge(simulated),
-    async openDatabase(path) {
-      const { WasmWorkerConnection } = await import('../core/database/adapters/wasm_worker_connection.ts');
-      return WasmWorkerConnection.open(path);
-    },
-  };
-  if (typeof window !== 'undefined') {
-    window.__tarvelHost = simulated.controls;
-    Object.assign(window, {
-      __tarvelPorts: { haptics: ports.haptics, launcher: ports.launcher, analytics: ports.analytics },
-      __tarvelAds: ads,
-      __tarvelAnalytics: analyticsEvents.events,
-      __tarvelStorePrompts: storeUpdate.requests,
-    });
-  }
-  return ports;
-}
-
-/** The ports of the platform the app runs on: the device's on Android, the browser's elsewhere. */
 export async function platformPorts(): Promise<Ports> {
-  return Capacitor.isNativePlatform() ? devicePorts() : browserPorts();
+  if (deviceBuild || Capacitor.isNativePlatform()) return devicePorts();
+  const { browserPorts } = await import('./browser_ports.ts');
+  return browserPorts();
 }

@@ -116,6 +116,11 @@ export interface HostedBackendPort {
   options(): HostedBackendOptions | null;
 }
 
+/** Sends one HTTP request. */
+export type HttpTransport = (input: Request, init?: RequestInit) => Promise<Response>;
+/** The transport for requests through the local proxy at `proxyPort` (null: direct), sent with `userAgent`. */
+export type HttpTransportFactory = (proxyPort: number | null, userAgent: string) => HttpTransport;
+
 export interface Ports {
   readonly preferences: PreferencesPort;
   readonly secureStorage: SecureStoragePort;
@@ -140,4 +145,6 @@ export interface Ports {
   readonly host: HostBridge;
   /** Opens the SQLite database file at a path. */
   readonly openDatabase: SqliteOpener;
+  /** How the shared HTTP client sends: the WebView's fetch in a browser, native HTTP on a device. */
+  readonly httpTransport: HttpTransportFactory;
 }

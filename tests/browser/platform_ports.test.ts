@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
-import { browserPorts } from '../../src/platform/platform_ports.ts';
+import { browserPorts } from '../../src/platform/browser_ports.ts';
 import { capacitorFilesPort } from '../../src/platform/capacitor/files_port.ts';
 import { capacitorAppInfoPort } from '../../src/platform/capacitor/app_info_port.ts';
 import { capacitorPreferencesPort } from '../../src/platform/capacitor/preferences_port.ts';

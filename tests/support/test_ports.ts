@@ -6,6 +6,7 @@ import { RecordingAnalyticsPlatform } from '../../src/platform/browser/analytics
 import { StoredHostedBackend } from '../../src/platform/browser/hosted_backend_port.ts';
 import { noTray, noWindow } from '../../src/platform/desktop_shell.ts';
 import { fixedDisplayMode } from '../../src/platform/display.ts';
+import { fetchTransport } from '../../src/platform/http_transport.ts';
 import type { Ports } from '../../src/platform/ports.ts';
 import { SimulatedDeepLinks } from '../../src/platform/simulated/deep_links.ts';
 import { SimulatedHost } from '../../src/platform/simulated/simulated_host.ts';
@@ -56,6 +57,7 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
     },
     host: new SimulatedHost(),
     openDatabase: () => Promise.reject(new Error('no database in these test ports')),
+    httpTransport: fetchTransport,
     ...replacements,
   };
 }

@@ -16,7 +16,8 @@ export const retryDelayMs = (attempt: number) => attempt * 1000;
 
 /** Sends requests; `proxyPort` is the local proxy the platform should route through (null: direct). */
 export type HttpTransport = (input: Request, init?: RequestInit) => Promise<Response>;
-export type TransportFactory = (proxyPort: number | null) => HttpTransport;
+/** `userAgent` is the client's own: a WebView drops it from a Request's headers. */
+export type TransportFactory = (proxyPort: number | null, userAgent: string) => HttpTransport;
 
 /**
  * Browsers and Node's fetch cannot route one request through a chosen proxy, so the
@@ -133,7 +134,7 @@ export class DioHttpClient {
 
   constructor(options: DioHttpClientOptions) {
     this.options = options;
-    this.direct = (options.transportFactory ?? directTransport)(null);
+    this.direct = (options.transportFactory ?? directTransport)(null, options.userAgent);
     this.client = this.build();
   }
 
@@ -155,7 +156,7 @@ export class DioHttpClient {
   setProxyPort(port: number): void {
     log.debug(`setting proxy port: [${port}]`);
     this.port = port;
-    this.proxied = (this.options.transportFactory ?? directTransport)(port);
+    this.proxied = (this.options.transportFactory ?? directTransport)(port, this.options.userAgent);
   }
 
   // Chosen per attempt: the tunnel may come up or go down between retries.

@@ -39,7 +39,7 @@ export const httpClientProvider = provider<Promise<DioHttpClient>>((get, store) 
   const appInfo = get(appInfoProvider);
   const singbox = get(singboxServiceProvider);
   const proxyPort = get(httpProxyPortSourceProvider);
-  const { files } = get(portsProvider);
+  const { files, httpTransport } = get(portsProvider);
   return (async () => {
     const client = new DioHttpClient({
       timeout: sharedTimeoutMs,
@@ -47,6 +47,7 @@ export const httpClientProvider = provider<Promise<DioHttpClient>>((get, store) 
       debug: false,
       tunnelConnected: tunnelConnectedState(singbox),
       files: () => files,
+      transportFactory: httpTransport,
     });
     if (!proxyPort) return client;
     const apply = () => {

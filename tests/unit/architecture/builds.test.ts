@@ -1,0 +1,76 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../../..');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const browserOnly =
+  /(^|\/)src\/platform\/(simulated\/|browser_ports\.ts$|browser\/(directories|haptics|launcher|secure_storage)_port\.ts$)/;
+
+interface Built {
+  readonly dir: string;
+  readonly html: string;
+  /** Each JavaScript file of the build with the source modules its source map names. */
+  readonly chunks: ReadonlyMap<string, { readonly code: string; readonly modules: readonly string[] }>;
+}
+
+async function build(mode: string): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), `tarvel-${mode}-`));
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--sourcemap', '--logLevel', 'error'],
+    {
+      cwd: root,
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  const chunks = new Map<string, { code: string; modules: string[] }>();
+  const files = await readdir(join(dir, 'assets'));
+  for (const file of files.filter((f) => f.endsWith('.js'))) {
+    // The sqlite-wasm worker's helper is copied as it is, without a map.
+    const map = files.includes(`${file}.map`)
+      ? (JSON.parse(await readFile(join(dir, 'assets', `${file}.map`), 'utf8')) as { sources: string[] })
+      : { sources: [] };
+    chunks.set(`assets/${file}`, {
+      code: await readFile(join(dir, 'assets', file), 'utf8'),
+      modules: map.sources.map((s) => resolve(join(dir, 'assets'), s).replaceAll('\\', '/')),
+    });
+  }
+  return { dir, html: await readFile(join(dir, 'index.html'), 'utf8'), chunks };
+}
+
+const entryOf = (b: Built) => /<script type="module"[^>]*src="\/([^"]+)"/.exec(b.html)![1]!;
+const modules = (b: Built) => [...b.chunks.values()].flatMap((c) => c.modules);
+
+let device: Built;
+let browser: Built;
+
+beforeAll(async () => {
+  [device, browser] = await Promise.all([build('device'), build('production')]);
+}, 180_000);
+
+afterAll(async () => {
+  await Promise.all([device, browser].filter(Boolean).map((b) => rm(b.dir, { recursive: true, force: true })));
+});
+
+describe('the device build', () => {
+  it('carries none of the simulated host and no browser stand-in', () => {
+    expect(modules(device).filter((m) => browserOnly.test(m))).toEqual([]);
+    // A text only the simulated host holds, in case a module came in without a source map.
+    for (const [file, { code }] of device.chunks) expect(code.includes('simulated_core_profile_keys'), file).toBe(false);
+    expect(device.html).not.toContain('modulepreload');
+  });
+});
+
+describe('the browser build', () => {
+  it('keeps the simulated host out of the entry chunk, in a chunk the page fetches beside it', () => {
+    const entry = browser.chunks.get(entryOf(browser))!;
+    expect(entry.modules.filter((m) => browserOnly.test(m))).toEqual([]);
+    const [own] = [...browser.chunks].filter(([, c]) => c.modules.some((m) => m.endsWith('/src/platform/simulated/simulated_host.ts')));
+    expect(own).toBeDefined();
+    expect(browser.html).toContain(`<link rel="modulepreload" crossorigin href="/${own![0]}">`);
+  });
+});
