@@ -1,3 +1,5 @@
+import { timeSlicer } from './time_slice.ts';
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
 
@@ -32,6 +34,20 @@ export function base64Encode(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 0x2000)
     bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   return btoa(bin);
+}
+
+/** `base64Encode` for large data: a slice at a time, letting other tasks run between slices. */
+export async function base64EncodeInSlices(bytes: Uint8Array): Promise<string> {
+  // a multiple of 3 bytes per slice, so the slices' texts join without padding between them
+  const slice = 3 * 0x10000;
+  if (bytes.length <= slice) return base64Encode(bytes);
+  const pause = timeSlicer();
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += slice) {
+    parts.push(base64Encode(bytes.subarray(i, i + slice)));
+    await pause();
+  }
+  return parts.join('');
 }
 
 /** The Base64 text decoded as UTF-8; the text itself when it is not both. */

@@ -29,6 +29,26 @@ describe('browser files port (IndexedDB)', () => {
     expect(await files.exists(`${dir}/missing`)).toBe(false);
   });
 
+  it('keeps large files whole: text and bytes, sizes, appends and renames', async () => {
+    const dir = freshDir();
+    // past the size kept as Base64, with pairs of surrogates on the slice borders
+    const text = `${'a'.repeat(0x40000 - 1)}😀${'ن✓'.repeat(200_000)}😀`;
+    const encoded = new TextEncoder().encode(text);
+    await files.writeText(`${dir}/big.json`, text);
+    expect(await files.readText(`${dir}/big.json`)).toBe(text);
+    expect(await files.readBytes(`${dir}/big.json`)).toEqual(encoded);
+    expect((await files.stat(`${dir}/big.json`))?.size).toBe(encoded.length);
+
+    const bytes = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 7) % 256);
+    await files.writeBytes(`${dir}/big.bin`, bytes);
+    expect(await files.readBytes(`${dir}/big.bin`)).toEqual(bytes);
+    await files.appendText(`${dir}/big.json`, 'tail ✓');
+    expect(await files.readText(`${dir}/big.json`)).toBe(`${text}tail ✓`);
+    await files.rename(`${dir}/big.bin`, `${dir}/moved/big.bin`);
+    expect(await files.readBytes(`${dir}/moved/big.bin`)).toEqual(bytes);
+    expect(await files.exists(`${dir}/big.bin`)).toBe(false);
+  });
+
   it('keeps every line of appends that are not awaited one by one', async () => {
     const path = `${freshDir()}/logs/app.log`;
     const lines = Array.from({ length: 30 }, (_, i) => `line ${i} ✓\n`);

@@ -1,5 +1,6 @@
 import { Filesystem, type Directory } from '@capacitor/filesystem';
-import { base64ByteLength, base64ToBytes, bytesToBase64, utf8 } from '../bytes.ts';
+import { base64ByteLength, base64ToBytesInSlices, bytesToBase64, utf8, utf8EncodeInSlices } from '../bytes.ts';
+import { base64EncodeInSlices } from '../../utils/base64.ts';
 import type { FilesPort, FileStat } from '../ports.ts';
 
 interface Location {
@@ -26,8 +27,11 @@ function locateOnWeb(path: string): Location {
   return { directory: first as Directory, path: rest.join('/') };
 }
 
+/** Files larger than this are stored as Blobs on the web side. */
+const WEB_BLOB_FROM = 256 * 1024;
+
 async function dataToBytes(data: string | Blob): Promise<Uint8Array> {
-  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  return typeof data === 'string' ? base64ToBytesInSlices(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 /**
@@ -80,8 +84,13 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
     return dataToBytes(data);
   };
 
+  // The web side checks every Base64 text it is given by decoding and encoding it whole, and
+  // hands it back whole: a large file is kept as a Blob there instead, which it takes as it is.
+  const stored = async (bytes: Uint8Array): Promise<string | Blob> =>
+    onWeb && bytes.length > WEB_BLOB_FROM ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : base64EncodeInSlices(bytes);
+
   const writeBytes = async (path: string, bytes: Uint8Array): Promise<void> => {
-    await Filesystem.writeFile({ ...locate(path), data: bytesToBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...locate(path), data: await stored(bytes), recursive: true });
   };
 
   const mkdirs = async (path: string): Promise<void> => {
@@ -96,14 +105,31 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
   return {
     exists: async (path) => (await kind(path)) !== null,
     stat,
-    readText: async (path) => utf8.decode(await readBytes(path)),
+    readText: async (path) => {
+      const { data } = await Filesystem.readFile(locate(path));
+      // a Blob decodes itself, off the page's thread
+      return data instanceof Blob ? data.text() : utf8.decode(await dataToBytes(data));
+    },
     readBytes,
-    writeText: (path, text) => serial(path, () => writeBytes(path, utf8.encode(text))),
+    writeText: (path, text) =>
+      serial(path, async () => {
+        // a text of that many characters has at least as many bytes: it goes to a Blob, a piece at a time
+        if (onWeb && text.length > WEB_BLOB_FROM) {
+          await Filesystem.writeFile({ ...locate(path), data: new Blob(await utf8EncodeInSlices(text)), recursive: true });
+        } else await writeBytes(path, utf8.encode(text));
+      }),
     writeBytes: (path, bytes) => serial(path, () => writeBytes(path, bytes)),
     appendText: (path, text) =>
       serial(path, async () => {
         const bytes = utf8.encode(text);
         if ((await kind(path)) === null) return writeBytes(path, bytes);
+        if (onWeb) {
+          const { data } = await Filesystem.readFile(locate(path));
+          if (data instanceof Blob) {
+            await Filesystem.writeFile({ ...locate(path), data: new Blob([data, bytes as Uint8Array<ArrayBuffer>]), recursive: true });
+            return;
+          }
+        }
         await Filesystem.appendFile({ ...locate(path), data: bytesToBase64(bytes) });
       }),
     delete: (path) =>

@@ -1,4 +1,5 @@
-import { base64ToBytes } from '../bytes.ts';
+import { base64ToBytes, base64ToBytesInSlices } from '../bytes.ts';
+import { timeSlicer } from '../../utils/time_slice.ts';
 import { PlatformException } from '../host_bridge.ts';
 import { hostContract } from '../host_contract.ts';
 import type { FilesPort, SecureStoragePort } from '../ports.ts';
@@ -132,6 +133,8 @@ function checkJson(text: string): Record<string, unknown> {
 }
 
 function decodeBase64Text(text: string): string | null {
+  // a list of links gives itself away at its first ":"
+  if (/[^A-Za-z0-9+/=_\s-]/.test(text)) return null;
   let compact = text.replace(/\s+/g, '');
   let end = compact.length;
   while (end > 0 && compact[end - 1] === '=') end--;
@@ -139,24 +142,32 @@ function decodeBase64Text(text: string): string | null {
   if (!/^[A-Za-z0-9+/]+$/.test(compact) || compact.length % 4 === 1) return null;
   try {
     const bin = atob(compact + '='.repeat((4 - (compact.length % 4)) % 4));
-    return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (ch) => ch.charCodeAt(0)));
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return null;
   }
 }
 
-function convertLinks(text: string): Record<string, unknown> {
-  const lines = (decodeBase64Text(text) ?? text).split('\n').map((l) => l.trim());
+// The checks are generators that stop between lines and list items, so the host can let the
+// page breathe while it converts a large subscription.
+type Steps<T> = Generator<void, T, void>;
+
+function* convertLinks(text: string): Steps<Record<string, unknown>> {
+  const lines = (decodeBase64Text(text) ?? text).split('\n');
   const proxies: Outbound[] = [];
   const used = new Set<string>();
   // the next number to try for a repeated name, so many proxies of one name stay linear
   const nextNumber = new Map<string, number>();
   let firstProblem: string | null = null;
-  lines.forEach((line, i) => {
-    if (line === '' || line.startsWith('#') || line.startsWith('//')) return;
+  for (let i = 0; i < lines.length; i++) {
+    if (i % 256 === 255) yield;
+    const line = lines[i]!.trim();
+    if (line === '' || line.startsWith('#') || line.startsWith('//')) continue;
     try {
       const o = linkToOutbound(line);
-      if (!o) return;
+      if (!o) continue;
       let tag = o.tag;
       let n = nextNumber.get(o.tag) ?? 2;
       for (; used.has(tag); n++) tag = `${o.tag} ${n}`;
@@ -168,7 +179,7 @@ function convertLinks(text: string): Record<string, unknown> {
       const scheme = line.slice(0, line.indexOf(':'));
       firstProblem ??= `parse link [${i + 1}]: ${scheme}: ${e.message}`;
     }
-  });
+  }
   if (proxies.length === 0) throw new ConfigCheckError(firstProblem ?? 'decode config: neither a configuration nor a list of share links');
   const tags = proxies.map((p) => p.tag);
   return {
@@ -181,12 +192,75 @@ function convertLinks(text: string): Record<string, unknown> {
   };
 }
 
-/** The core's check of a candidate configuration: the configuration to write, or a one-line error. */
-export function checkConfig(text: string): Record<string, unknown> {
+function* check(text: string): Steps<Record<string, unknown>> {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed === '') throw new ConfigCheckError('decode config: empty configuration');
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) return checkJson(trimmed);
-  return convertLinks(trimmed);
+  return yield* convertLinks(trimmed);
+}
+
+const indented = (json: string, by: string) => json.replace(/\n/g, `\n${by}`);
+
+/** The UTF-8 bytes of `JSON.stringify(config, null, 2)`, made a top-level member and a list item at a time. */
+function* configBytes(config: Record<string, unknown>): Steps<Uint8Array> {
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  let pending: string[] = [];
+  let pendingLength = 0;
+  const put = (text: string) => {
+    pending.push(text);
+    pendingLength += text.length;
+    if (pendingLength < 0x10000) return;
+    chunks.push(encoder.encode(pending.join('')));
+    pending = [];
+    pendingLength = 0;
+  };
+  const members = Object.entries(config).filter(([, v]) => v !== undefined && typeof v !== 'function' && typeof v !== 'symbol');
+  if (members.length === 0) put('{}');
+  else put('{\n');
+  for (const [m, [key, value]] of members.entries()) {
+    put(`  ${JSON.stringify(key)}: `);
+    if (Array.isArray(value) && value.length > 0) {
+      put('[\n');
+      for (const [i, item] of value.entries()) {
+        if (i % 256 === 255) yield;
+        put(`    ${indented(JSON.stringify(item, null, 2) ?? 'null', '    ')}${i < value.length - 1 ? ',' : ''}\n`);
+      }
+      put('  ]');
+    } else {
+      put(indented(JSON.stringify(value, null, 2)!, '  '));
+    }
+    put(m < members.length - 1 ? ',\n' : '\n}');
+  }
+  chunks.push(encoder.encode(pending.join('')));
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let offset = 0;
+  for (const c of chunks) {
+    out.set(c, offset);
+    offset += c.length;
+  }
+  return out;
+}
+
+function runAtOnce<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+async function runInSlices<T>(steps: Steps<T>): Promise<T> {
+  const pause = timeSlicer();
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    await pause();
+  }
+}
+
+/** The core's check of a candidate configuration: the configuration to write, or a one-line error. */
+export function checkConfig(text: string): Record<string, unknown> {
+  return runAtOnce(check(text));
 }
 
 /** The app's storage, which the native side reads too. */
@@ -218,12 +292,12 @@ class CoreConfigState {
     if (!(await files.exists(tempPath))) return `open ${tempPath}: no such file or directory`;
     let config: Record<string, unknown>;
     try {
-      config = checkConfig(await files.readText(tempPath));
+      config = await runInSlices(check(await files.readText(tempPath)));
     } catch (e) {
       if (e instanceof ConfigCheckError) return e.message;
       throw e;
     }
-    await files.writeText(path, JSON.stringify(config, null, 2));
+    await files.writeBytes(path, await runInSlices(configBytes(config)));
     return '';
   }
 
@@ -248,7 +322,7 @@ class CoreConfigState {
     const fileKey = { key, iv, k1: k1 as string, iv1: iv1 as string };
     const files = this.storage.files;
     if (!(await files.exists(path))) throw new PlatformException('not_found', `open ${path}: no such file or directory`);
-    if ((await decrypt((await files.readText(path)).trim(), fileKey)) === null) {
+    if ((await decryptBytes((await files.readText(path)).trim(), fileKey)) === null) {
       throw new PlatformException('invalid_argument', `decrypt config ${path}: cipher: message authentication failed`);
     }
     await this.restore();
@@ -307,11 +381,19 @@ class CoreConfigState {
   }
 }
 
-async function decrypt(base64: string, k: FileKey): Promise<string | null> {
+async function decryptBytes(base64: string, k: FileKey): Promise<ArrayBuffer | null> {
   try {
-    const bytes = base64ToBytes(base64) as Uint8Array<ArrayBuffer>;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: k.iv }, k.key, bytes);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    const bytes = (await base64ToBytesInSlices(base64)) as Uint8Array<ArrayBuffer>;
+    return await crypto.subtle.decrypt({ name: 'AES-GCM', iv: k.iv }, k.key, bytes);
+  } catch {
+    return null;
+  }
+}
+
+async function decrypt(base64: string, k: FileKey): Promise<string | null> {
+  const plain = await decryptBytes(base64, k);
+  try {
+    return plain === null ? null : new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
     return null;
   }

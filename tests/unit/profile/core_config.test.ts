@@ -73,6 +73,18 @@ describe('simulated parse_config', () => {
     expect(config.outbounds.find((o) => o['tag'] === 'select')?.['outbounds']).toEqual(['auto', ...proxies.map((p) => p['tag'])]);
   });
 
+  it('writes the configuration as two-blank indented JSON, large lists included', async () => {
+    const config = {
+      log: { level: 'info', nested: [[], {}, [1, { a: 'ن' }]] },
+      dns: {},
+      inbounds: [],
+      outbounds: Array.from({ length: 600 }, (_, i) => ({ type: 'direct', tag: `d${i}`, extra: { list: [i, null, 'x'] } })),
+      route: { rules: [{ outbound: 'd1' }] },
+    };
+    expect(await parse(JSON.stringify(config))).toBe('');
+    expect(await readFile(path(), 'utf8')).toBe(JSON.stringify(config, null, 2));
+  });
+
   it('accepts a core configuration as it is', async () => {
     const config = {
       log: { level: 'info' },

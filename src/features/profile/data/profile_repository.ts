@@ -387,8 +387,8 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   /** Replaces the checked configuration at `path` with its encrypted form; the key is for the hand-over only. */
   async encryptFile(path: string): Promise<{ k1: string; iv1: string }> {
     if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`);
-    const plain = await this.files.readText(path);
-    const encrypted = await encryptProfileText(plain);
+    // the bytes the core wrote are its UTF-8 text: they are encrypted as they are
+    const encrypted = await encryptProfileText(await this.files.readBytes(path));
     await this.files.writeText(path, encrypted.content);
     return { k1: encrypted.k1, iv1: encrypted.iv1 };
   }
