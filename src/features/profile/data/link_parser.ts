@@ -77,6 +77,8 @@ export const LinkParser = {
     const decoded = safeDecodeBase64(content);
     let name: string | null = null;
     for (const line of decoded.split('\n')) {
+      // a blank line parses as a link of no scheme, which names nothing
+      if (line.trim() === '') continue;
       const u = tryParseUri(line.trim());
       if (!u) continue;
       const fragment = u.fragment === null ? null : decodeURIComponent(u.fragment);

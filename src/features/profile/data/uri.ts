@@ -100,16 +100,12 @@ export function queryParameters(u: Uri): Map<string, string> {
   return out;
 }
 
-const FRAGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+// encodeURIComponent escapes these, though a fragment may hold them as they are
+const FRAGMENT_KEPT = /%(24|26|2B|2C|3B|3D|3A|40|2F|3F)/g;
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Percent-encodes a text for use as a fragment; a lone surrogate becomes U+FFFD, as UTF-8 has no form for it. */
 export function encodeFragment(text: string): string {
-  let out = '';
-  for (const ch of text.replace(loneSurrogate, '\uFFFD')) {
-    if (FRAGMENT_SAFE.test(ch)) out += ch;
-    else out += encodeURIComponent(ch);
-  }
-  return out;
+  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD')).replace(FRAGMENT_KEPT, (escape) => decodeURIComponent(escape));
 }
