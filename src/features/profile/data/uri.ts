@@ -100,12 +100,23 @@ export function queryParameters(u: Uri): Map<string, string> {
   return out;
 }
 
-// encodeURIComponent escapes these, though a fragment may hold them as they are
-const FRAGMENT_KEPT = /%(24|26|2B|2C|3B|3D|3A|40|2F|3F)/g;
+const FRAGMENT_SAFE = new Uint8Array(128);
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&'()*+,;=:@/?") FRAGMENT_SAFE[ch.charCodeAt(0)] = 1;
+const isFragmentSafe = (code: number) => code < 128 && FRAGMENT_SAFE[code] === 1;
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Percent-encodes a text for use as a fragment; a lone surrogate becomes U+FFFD, as UTF-8 has no form for it. */
 export function encodeFragment(text: string): string {
-  return encodeURIComponent(text.replace(loneSurrogate, '\uFFFD')).replace(FRAGMENT_KEPT, (escape) => decodeURIComponent(escape));
+  const t = text.replace(loneSurrogate, '\uFFFD');
+  let out = '';
+  // runs of characters kept as they are, and runs escaped at once (a pair of surrogates stays in one)
+  for (let i = 0; i < t.length; ) {
+    const safe = isFragmentSafe(t.charCodeAt(i));
+    let end = i + 1;
+    while (end < t.length && isFragmentSafe(t.charCodeAt(end)) === safe) end++;
+    out += safe ? t.slice(i, end) : encodeURIComponent(t.slice(i, end));
+    i = end;
+  }
+  return out;
 }
