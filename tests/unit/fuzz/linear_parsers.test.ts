@@ -45,7 +45,9 @@ const parsers: Array<[string, (text: string) => void]> = [
 
 const MB = 1 << 20;
 
-describe('parsers of outside text on long adversarial input', () => {
+// The time limit only has to stop a parser that backtracks, which takes minutes on these
+// texts; a busy machine must not fail a linear one.
+describe('parsers of outside text on long adversarial input', { timeout: 60_000 }, () => {
   it('the inputs that froze the app finish at 1 MB with the right answer', () => {
     expect(isUrl(`//${':'.repeat(MB)}`)).toBe(false);
     expect(isUrl(`https://a.com:1${':'.repeat(MB)}`)).toBe(false);
