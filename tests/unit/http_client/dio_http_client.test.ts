@@ -251,7 +251,8 @@ describe('DioHttpClient bodies that do not arrive whole', () => {
     }
     await withDirs(async (path) => {
       for (const { route, length, mode } of cases) {
-        const outcome = await client(150)
+        // only a stall waits out the time-out; a short one elsewhere could fail a slow machine
+        const outcome = await client(mode === 'stall' ? 150 : 5000)
           .download(`${base}${route}`, path)
           .then(
             async () => (await readFile(path)).length,

@@ -17,12 +17,12 @@ const f = repositoryFixture(() => (req, res) => {
   res.write(body.slice(0, body.indexOf('\n') + 10));
 });
 
-const repository = (dao = new ProfileDao(f.db.db)) =>
+const repository = (dao = new ProfileDao(f.db.db), timeout = 5000) =>
   new ProfileRepositoryImpl(
     dao,
     f.paths,
     new PlatformSingboxService(f.host),
-    new DioHttpClient({ timeout: 200, userAgent: 'test', debug: false, retryDelay: () => 0, files: () => f.dirs.files }),
+    new DioHttpClient({ timeout, userAgent: 'test', debug: false, retryDelay: () => 0, files: () => f.dirs.files }),
     f.dirs.files,
     new PlatformProfileKeyHandOver(f.host),
   );
@@ -41,7 +41,9 @@ describe('a subscription server that stalls', () => {
     expect(await tags(p!.id)).toEqual(['select', 'auto', 'One', 'Two', 'direct']);
 
     stall = true;
-    const failure = failureOf(await repo.updateSubscription(p as never));
+    // a short time-out only where the server stalls
+    const stalling = repository(undefined, 200);
+    const failure = failureOf(await stalling.updateSubscription(p as never));
     expect(failure).toMatchObject({ type: 'unexpected', error: { type: 'receiveTimeout' } });
     expect(await f.all()).toEqual([p]);
     expect(await f.cacheFiles()).toEqual(files);
@@ -49,7 +51,7 @@ describe('a subscription server that stalls', () => {
     expect(await tags(p!.id)).toEqual(['select', 'auto', 'One', 'Two', 'direct']);
 
     // a new URL served the same way is not added
-    expect((await repo.addByUrl(`${f.base}/sub?other=1`, { markAsActive: false })).isErr()).toBe(true);
+    expect((await stalling.addByUrl(`${f.base}/sub?other=1`, { markAsActive: false })).isErr()).toBe(true);
     expect(await f.all()).toEqual([p]);
     expect(await f.cacheFiles()).toEqual(files);
   });
