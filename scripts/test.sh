@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Type check, unit and browser tests (Vitest), build, end-to-end tests (Playwright),
+# Type check, lint, format check, unit and browser tests (Vitest), build, end-to-end tests (Playwright),
 # then one closing line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -17,8 +17,21 @@ mkdir -p reports
 rm -f reports/vitest.json reports/e2e.json
 step() { printf '\n=== %s ===\n' "$*"; }
 
+# The static checks run first; any of them failing ends the run, each counted as one failure.
+checks_failed=0
 step "typecheck"
-npx tsc --noEmit -p . || { echo "0 passed, 1 failed"; exit 1; }
+npx tsc --noEmit -p . || checks_failed=$((checks_failed + 1))
+
+step "lint"
+npx oxlint src tests devservers bench scripts --deny-warnings || checks_failed=$((checks_failed + 1))
+
+step "format"
+npx biome ci . || checks_failed=$((checks_failed + 1))
+
+if [ "$checks_failed" -gt 0 ]; then
+  echo "0 passed, $checks_failed failed"
+  exit 1
+fi
 
 failed=0
 step "unit + browser tests"

@@ -88,7 +88,9 @@ function NavigatorBridge() {
   const pending = useRef<Array<{ location: string; resolve: (v: unknown) => void }>>([]);
   const here = location.pathname + location.search;
   const routerRef = useRef(ionRouter);
-  routerRef.current = ionRouter;
+  useLayoutEffect(() => {
+    routerRef.current = ionRouter;
+  });
 
   useEffect(() => {
     if (navigationType !== 'POP') return;
@@ -292,11 +294,9 @@ function SheetHost() {
   const here = location.pathname + location.search;
   const route = matchRoute(here);
   const sheet = route && isSheet(route.kind) ? route : null;
+  // the last sheet shown stays in the modal while it closes
   const [shown, setShown] = useState<{ route: RouteDefinition; location: string } | null>(null);
-
-  useEffect(() => {
-    if (sheet) setShown({ route: sheet, location: here });
-  }, [sheet, here]);
+  if (sheet && (shown?.location !== here || shown.route.id !== sheet.id)) setShown({ route: sheet, location: here });
 
   const close = () => {
     if (!isSheet(matchRoute(currentLocation())?.kind ?? 'plain')) return;
@@ -309,7 +309,9 @@ function SheetHost() {
   // One modal per kind of sheet: a presented modal keeps its place when given other breakpoints.
   const kind = fixed ? 'fixed' : 'draggable';
   const currentKind = useRef(kind);
-  currentKind.current = kind;
+  useLayoutEffect(() => {
+    currentKind.current = kind;
+  });
   return (
     <IonModal
       key={kind}

@@ -61,10 +61,10 @@ export function runStartup(element: HTMLElement, options: StartupRunnerOptions):
 
     const attempt = async () => {
       try {
-        const store = await options.bootstrap((store) => {
+        const store = await options.bootstrap((made) => {
           failureRoot?.unmount();
           failureRoot = null;
-          options.mountApp(element, store);
+          options.mountApp(element, made);
         });
         resolve(store);
       } catch (e) {

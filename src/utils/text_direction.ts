@@ -1,7 +1,10 @@
 export type TextDirection = 'rtl' | 'ltr';
 
+// The ranges include combining marks on purpose: they count with the script of their block.
 const rtlStart =
+  // oxlint-disable-next-line no-misleading-character-class
   /^[^A-Za-z\u00C0-\u02B8\u0300-\u0590\u0800-\u1FFF\u2C00-\uFB1C\uFDFE-\uFE6F\uFEFD-\uFFFF]*[\u0591-\u07FF\uFB1D-\uFDFD\uFE70-\uFEFC]/;
+// oxlint-disable-next-line no-misleading-character-class
 const anyLtr = /[A-Za-z\u00C0-\u02B8\u0300-\u0590\u0800-\u1FFF\u2C00-\uFB1C\uFDFE-\uFE6F\uFEFD-\uFFFF]/;
 
 /**

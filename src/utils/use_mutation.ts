@@ -53,12 +53,17 @@ export function useMutation(onFailure?: FailureCallback | null, options: { initi
   }, []);
 
   const state = tracked.state;
-  const failure = failureRef.current;
-  const success = successRef.current;
+  // After each render: runs the callback when the state or the callback changed since the last run.
+  const lastRun = useRef<{ state: AsyncMutation; failure: FailureCallback | null; success: (() => void) | null } | null>(null);
   useEffect(() => {
+    const failure = failureRef.current;
+    const success = successRef.current;
+    const last = lastRun.current;
+    if (last && last.state === state && last.failure === failure && last.success === success) return;
+    lastRun.current = { state, failure, success };
     if (state.type === 'fail') failure?.(state.error);
     else if (state.type === 'success') success?.();
-  }, [state, failure, success]);
+  });
 
   return { setFuture, setOnFailure, state };
 }

@@ -76,7 +76,7 @@ test('a start-up whose core never sends a first status shows the failure page, a
   await expect(failure.getByTestId('startup-failure-error')).toContainText('timed out after 10000ms');
   await expect(failure.getByTestId('startup-failure-title')).toHaveText('Unexpected Error');
   await expect(page.getByTestId('app-root')).toHaveCount(0);
-  expect(lines.some((l) => /\[bootstrap\] \[sing-box\] error initializing$/.test(l))).toBe(true);
+  expect(lines.some((l) => l.endsWith('[bootstrap] [sing-box] error initializing'))).toBe(true);
   expect(lines.some((l) => l.includes('bootstrap took ['))).toBe(false);
 
   await steerHost(page, (host) => host.core.setFirstStatusDelay(0));

@@ -9,8 +9,8 @@ const overridesAtom = atom<ReadonlyMap<Atom<unknown>, unknown>>(new Map());
 
 export type Override = readonly [Atom<unknown>, unknown];
 
-export function override<T>(provider: Atom<T>, value: T): Override {
-  return [provider as Atom<unknown>, value] as const;
+export function override<T>(target: Atom<T>, value: T): Override {
+  return [target as Atom<unknown>, value] as const;
 }
 
 export function createContainer(overrides: readonly Override[] = []): Store {
@@ -95,7 +95,6 @@ export abstract class Notifier<S> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyNotifier = Notifier<any>;
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 

@@ -78,7 +78,6 @@ export function timeOfDay(timeMicros: number): string {
 }
 
 function consoleWrite(line: string): void {
-  // eslint-disable-next-line no-console
   console.log(line);
 }
 

@@ -11,7 +11,7 @@ import {
   IonBackButton,
 } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
-import { Children, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { fieldTextDirection } from '../../utils/text_direction.ts';
 
 /** A pinned app bar for nested pages, elevated once the body is scrolled. */
@@ -75,11 +75,11 @@ export function AnimatedText({ text, style }: { text: string; style?: React.CSSP
 /** Shows or hides its child over 200 ms, growing vertically while fading. */
 export function AnimatedVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [shown, setShown] = useState(visible);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  if (visible && !shown) setShown(true);
   useEffect(() => {
-    if (timer.current) clearTimeout(timer.current);
-    if (visible) setShown(true);
-    else timer.current = setTimeout(() => setShown(false), 200);
+    if (visible) return;
+    const timer = setTimeout(() => setShown(false), 200);
+    return () => clearTimeout(timer);
   }, [visible]);
   if (!shown && !visible) return null;
   return (

@@ -5,7 +5,8 @@ export class StoredHostedBackend implements HostedBackendPort {
   private current: HostedBackendOptions | null = null;
 
   async initialize(options: HostedBackendOptions): Promise<void> {
-    if (options.url !== '') new URL(options.url);
+    // an address that does not parse throws here, before it is kept
+    if (options.url !== '') void new URL(options.url);
     this.current = { ...options };
   }
 

@@ -7,7 +7,7 @@ export function capacitorSecureStoragePort(): SecureStoragePort {
   const plugin = registerPlugin<TarvelSecureStoragePlugin>(hostPlugins.secureStorage);
   return {
     async readAll() {
-      return { ...((await plugin.readAll()).values ?? {}) };
+      return { ...(await plugin.readAll()).values };
     },
     set: (key, value) => plugin.set({ key, value }),
     remove: (key) => plugin.remove({ key }),

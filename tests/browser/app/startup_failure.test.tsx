@@ -33,7 +33,7 @@ const mountApp = (el: HTMLElement) => {
 
 /** A start-up whose runs end as scripted: a StartupFailure, any other rejection, or a mounted app. */
 function scripted(runs: Array<(mount: (store: Store) => void) => Promise<Store>>, extra: Partial<StartupRunnerOptions> = {}) {
-  const release = vi.fn(async (_: Store) => undefined);
+  const release = vi.fn(async (_store: Store) => undefined);
   const onFailure = vi.fn();
   let run = 0;
   const options: StartupRunnerOptions = { bootstrap: (mount) => runs[run++]!(mount), mountApp, release, onFailure, ...extra };

@@ -16,7 +16,7 @@ function services(fail: { analytics?: Error; hostedBackend?: Error }) {
     backendOptions: () => backend,
     ports: {
       analytics: {
-        async initializeApp(_: AnalyticsAppOptions) {
+        async initializeApp(_options: AnalyticsAppOptions) {
           calls.push('analytics');
           if (fail.analytics) throw fail.analytics;
         },

@@ -124,17 +124,17 @@ describe('core stop alerts', () => {
   it.each([
     [
       'vpn permission refused',
-      (h: Harness) => h.core.denyVpnPermission(true),
+      (on: Harness) => on.core.denyVpnPermission(true),
       'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingVpnPermission(message: null))',
     ],
     [
       'service failed to start',
-      (h: Harness) => h.core.failNextStart('StartService', 'tun busy'),
+      (on: Harness) => on.core.failNextStart('StartService', 'tun busy'),
       'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.unexpected(error: tun busy, stackTrace: null))',
     ],
     [
       'notification permission refused',
-      (h: Harness) => h.core.denyNotificationPermission(true),
+      (on: Harness) => on.core.denyNotificationPermission(true),
       'ConnectionStatus.disconnected(connectionFailure: ConnectionFailure.missingNotificationPermission(message: null))',
     ],
   ])('%s becomes a disconnected state with its failure', async (_name, steer, expected) => {

@@ -16,25 +16,25 @@ class Disk {
   handle(): FilesPort {
     const offsets = new Map<string, number>();
     const base = new MemoryFiles();
-    const disk = this;
+    const { content } = this;
     return Object.assign(base, {
       async exists(path: string) {
-        return disk.content.has(path) || path === '/w/logs';
+        return content.has(path) || path === '/w/logs';
       },
       async mkdirs() {},
       async readText(path: string) {
-        return disk.content.get(path) ?? '';
+        return content.get(path) ?? '';
       },
       async writeText(path: string, text: string) {
         await Promise.resolve();
-        disk.content.set(path, text);
+        content.set(path, text);
         offsets.set(path, text.length);
       },
       async appendText(path: string, text: string) {
         await Promise.resolve();
-        const now = disk.content.get(path) ?? '';
+        const now = content.get(path) ?? '';
         const at = offsets.get(path) ?? now.length;
-        disk.content.set(path, now.padEnd(at, '\0').slice(0, at) + text + now.slice(at + text.length));
+        content.set(path, now.padEnd(at, '\0').slice(0, at) + text + now.slice(at + text.length));
         offsets.set(path, at + text.length);
       },
     });

@@ -241,8 +241,8 @@ describe('PreferencesEntry', () => {
     const entry = new PreferencesEntry(f.prefs, 'warp-access-token', '', { secret: true });
     expect(entry.read()).toBe('old-plain');
     const messages: string[] = [];
-    const { onLogRecord } = await import('../../../src/core/logger/logger.ts');
-    const stop = onLogRecord((r) => messages.push(r.message));
+    const logger = await import('../../../src/core/logger/logger.ts');
+    const stop = logger.onLogRecord((r) => messages.push(r.message));
     expect(await entry.write('tok-123')).toBe(true);
     stop();
     expect(f.secure.data.get('warp-access-token')).toBe('tok-123');

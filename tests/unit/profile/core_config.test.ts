@@ -5,7 +5,7 @@ import { bytesToBase64 } from '../../../src/platform/bytes.ts';
 import { hostContract } from '../../../src/platform/host_contract.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
-import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
+import { nodeStorage, type NodeStorage } from './profile_fixture.ts';
 
 const METHOD = hostContract.core.name;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -21,7 +21,7 @@ async function parse(content: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  dirs = await useNodePorts();
+  dirs = await nodeStorage();
   host = new SimulatedHost();
   installCoreConfig(host, dirs);
 });

@@ -9,7 +9,7 @@ export interface NodeStorage extends NodeDirectories {
 }
 
 /** Node-side files and directories in a fresh temporary directory, and a secure storage in memory. */
-export async function useNodePorts(): Promise<NodeStorage> {
+export async function nodeStorage(): Promise<NodeStorage> {
   const dirs = await nodeDirectoriesPort();
   return Object.assign(dirs, { files: nodeFilesPort(), secureStorage: new MemoryKeyValueStore() });
 }

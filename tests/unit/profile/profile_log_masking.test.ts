@@ -6,11 +6,11 @@ import { ProfileFailure } from '../../../src/features/profile/model/profile_fail
 import type { RemoteProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { addProfileProvider } from '../../../src/features/profile/notifier/profile_notifier.ts';
 import { harness } from './profile_notifier_harness.ts';
-import { useRepository } from './repository_fixture.ts';
+import { repositoryFixture } from './repository_fixture.ts';
 
 const secrets = ['pa55word', 'tok3n-SECRET', Buffer.from('alice:pa55word').toString('base64')];
 
-const f = useRepository(
+const f = repositoryFixture(
   () => {
     const handler = subscriptionServer();
     return (req, res) => {

@@ -7,9 +7,9 @@ import type { RemoteProfileEntity } from '../../../src/features/profile/model/pr
 import type { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
 import { base64ToBytes } from '../../../src/platform/bytes.ts';
 import { checkConfig } from '../../../src/platform/simulated/core_config.ts';
-import { failureOf, useRepository, type HandOver } from './repository_fixture.ts';
+import { failureOf, repositoryFixture, type HandOver } from './repository_fixture.ts';
 
-const f = useRepository(() => {
+const f = repositoryFixture(() => {
   // One handler for the whole file, so the upload figure keeps growing between requests.
   const handler = subscriptionServer();
   return (req, res) => handler(req, res, () => res.writeHead(404).end());

@@ -6,9 +6,9 @@ import { InvalidProfileIdError, ProfilePathResolver } from '../../../src/feature
 import { hostContract } from '../../../src/platform/host_contract.ts';
 import { ProfileEntity, type RemoteProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import { PlatformException } from '../../../src/platform/host_bridge.ts';
-import { failureOf, useRepository } from './repository_fixture.ts';
+import { failureOf, repositoryFixture } from './repository_fixture.ts';
 
-const f = useRepository(() => {
+const f = repositoryFixture(() => {
   const handler = subscriptionServer();
   return (req, res) => handler(req, res, () => res.writeHead(404).end());
 });

@@ -16,7 +16,7 @@ import { installCoreConfig, readProfileConfig, type CoreConfigControls } from '.
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 import { dbFixture, type DbFixture } from '../database/db_fixture.ts';
-import { useNodePorts, type NodeStorage } from './profile_fixture.ts';
+import { nodeStorage, type NodeStorage } from './profile_fixture.ts';
 
 export interface HandOver {
   readonly k1: string;
@@ -45,12 +45,12 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
  * A repository over a real SQLite file, real files in a temporary directory, the simulated
  * host and a loopback HTTP server answering with `listener`; rebuilt before each test.
  */
-export function useRepository(listener: () => RequestListener, { httpDebug = false }: { httpDebug?: boolean } = {}): RepositoryFixture {
+export function repositoryFixture(listener: () => RequestListener, { httpDebug = false }: { httpDebug?: boolean } = {}): RepositoryFixture {
   const f = { handedOver: [] as HandOver[] } as unknown as Mutable<RepositoryFixture>;
   let server: Server;
 
   beforeAll(async () => {
-    f.dirs = await useNodePorts();
+    f.dirs = await nodeStorage();
     server = createServer(listener());
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     f.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

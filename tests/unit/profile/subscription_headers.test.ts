@@ -5,7 +5,7 @@ import {
   type RemoteProfileEntity,
   type SubscriptionInfo,
 } from '../../../src/features/profile/model/profile_entity.ts';
-import { useRepository } from './repository_fixture.ts';
+import { repositoryFixture } from './repository_fixture.ts';
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const links = 'trojan://pw@a.example.com:443#A\nvless://id@b.example.com:443?security=tls#B';
@@ -124,7 +124,7 @@ const cases: Array<[string, Case]> = [
   ],
 ];
 
-const f = useRepository(() => (req, res) => {
+const f = repositoryFixture(() => (req, res) => {
   const m = /^\/h\/(\d+)\/([^/?]*)/.exec(req.url ?? '');
   const c = m ? cases[Number(m[1])]?.[1] : undefined;
   if (!c) return void res.writeHead(404).end();

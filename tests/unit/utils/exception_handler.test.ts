@@ -66,7 +66,7 @@ describe('stream exception handler', () => {
     src.error(new Error('channel gone'));
     const items = await out;
     expect(items[0]?._unsafeUnwrap()).toBe(1);
-    expect((items[1]?._unsafeUnwrapErr().error as Error).message).toBe('channel gone');
+    expect((items[1]!._unsafeUnwrapErr().error as Error).message).toBe('channel gone');
   });
 
   it('forwards an error of the mapper itself', async () => {

@@ -22,7 +22,7 @@ function execute(sql: string, params: readonly SqlValue[]): SqlValue[][] {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   queue = queue.then(async () => {
     let res: WorkerResponse;
@@ -43,4 +43,4 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     }
     scope.postMessage(res);
   });
-};
+});

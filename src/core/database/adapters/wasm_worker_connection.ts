@@ -10,7 +10,7 @@ export class WasmWorkerConnection implements SqliteConnection {
   private readonly pending = new Map<number, Pending>();
 
   private constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const p = this.pending.get(res.id);
       this.pending.delete(res.id);
@@ -20,12 +20,12 @@ export class WasmWorkerConnection implements SqliteConnection {
         err.name = res.error.name;
         p.reject(err);
       } else p.resolve(res.rows);
-    };
-    worker.onerror = (event) => {
+    });
+    worker.addEventListener('error', (event) => {
       const err = new Error(`database worker failed: ${event.message}`);
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
-    };
+    });
   }
 
   static async open(path: string): Promise<SqliteConnection> {

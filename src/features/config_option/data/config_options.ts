@@ -126,7 +126,6 @@ const options = {
   independentDnsCache: PreferencesNotifier.create('independent-dns-cache', true),
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPreference = PreferencesProvider<any, any>;
 
 /** Import, export and reset address options by these names, in this order. */

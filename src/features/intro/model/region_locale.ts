@@ -1,4 +1,4 @@
-import ct from 'countries-and-timezones';
+import { getCountryForTimezone } from 'countries-and-timezones';
 import type { AppLocaleName } from '../../../core/localization/app_locale.ts';
 import type { Region } from '../../../core/model/region.ts';
 
@@ -23,5 +23,5 @@ export function getRegionLocale(countryCode: string): RegionLocale {
 
 /** The ISO country of an IANA time zone, or null when the zone names none. */
 export function countryOfTimeZone(timeZone: string): string | null {
-  return ct.getCountryForTimezone(timeZone)?.id ?? null;
+  return getCountryForTimezone(timeZone)?.id ?? null;
 }

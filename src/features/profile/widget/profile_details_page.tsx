@@ -64,8 +64,7 @@ function useOutcome(outcome: DetailsOutcome | undefined, react: (o: Settled) => 
     if (previous.current === outcome) return;
     previous.current = outcome;
     if (outcome && outcome.status !== 'loading') react(outcome as Settled);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [outcome]);
+  }, [outcome, react]);
 }
 
 function closePage(context: ScreenContext) {

@@ -21,10 +21,15 @@ export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean;
   const { camera } = useAtomValue(portsProvider);
   const video = useRef<HTMLVideoElement | null>(null);
   const [error, setError] = useState<ScanError | null>(null);
+  // each opening starts without the last one's error
+  const [openedBefore, setOpenedBefore] = useState(open);
+  if (open !== openedBefore) {
+    setOpenedBefore(open);
+    if (open) setError(null);
+  }
 
   useEffect(() => {
     if (!open) return;
-    setError(null);
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | null = null;
     let stopped = false;
