@@ -79,10 +79,6 @@ export const geoAssetEntryFields = [
   'lastCheck',
 ] as const satisfies readonly (keyof GeoAssetEntry)[];
 
-export function isPresent<Row>(c: Companion<Row>, field: keyof Row): boolean {
-  return c[field] !== undefined;
-}
-
 /** Keeps only the present columns. */
 export function presentColumns<Row>(c: Companion<Row>): Companion<Row> {
   return Object.fromEntries(Object.entries(c).filter(([, v]) => v !== undefined)) as Companion<Row>;

@@ -14,6 +14,3 @@ export interface AppNavigator {
 
 /** The root navigator, set while the router is mounted. */
 export const rootNavigatorKey: { current: AppNavigator | null } = { current: null };
-
-/** Every child of the home route opens on the root navigator. */
-export const useMobileRouter = true;

@@ -11,7 +11,7 @@ import {
   IonBackButton,
 } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
-import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { fieldTextDirection } from '../../utils/text_direction.ts';
 
 /** A pinned app bar for nested pages, elevated once the body is scrolled. */
@@ -63,15 +63,6 @@ export function SliverErrorBodyPlaceholder({ message, icon }: { message: string;
   );
 }
 
-/** Text whose changes fade in over 250 ms. */
-export function AnimatedText({ text, style }: { text: string; style?: React.CSSProperties }) {
-  return (
-    <span key={text} className="tarvel-fade-in" style={{ animationDuration: '250ms', ...style }}>
-      {text}
-    </span>
-  );
-}
-
 /** Shows or hides its child over 200 ms, growing vertically while fading. */
 export function AnimatedVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
   const [shown, setShown] = useState(visible);
@@ -112,24 +103,6 @@ export function Skeleton({ width, height, widthFactor }: { width?: number; heigh
   return (
     <div className="tarvel-skeleton" style={{ width: w, height, borderRadius: 4, background: 'var(--ion-color-step-150, #e0e0e0)' }} />
   );
-}
-
-export function ShimmerSkeleton(props: { width?: number; height: number; widthFactor?: number; durationMs?: number }) {
-  return (
-    <div className="tarvel-shimmer" style={{ animationDuration: `${props.durationMs ?? 1000}ms` }}>
-      <Skeleton {...props} />
-    </div>
-  );
-}
-
-/** The elements with a small gap between each two neighbours. */
-export function spaceBy(elements: readonly ReactNode[], gap = 8): ReactNode[] {
-  const out: ReactNode[] = [];
-  Children.toArray(elements).forEach((el, i) => {
-    if (i > 0) out.push(<div key={`gap-${i}`} style={{ width: gap, height: gap, flex: 'none' }} />);
-    out.push(<Fragment key={`el-${i}`}>{el}</Fragment>);
-  });
-  return out;
 }
 
 export interface CustomTextFormFieldProps {

@@ -46,14 +46,6 @@ export function outboundGroupFromJson(json: unknown): SingboxOutboundGroup {
   return { tag, type, selected, items: Object.freeze(items) };
 }
 
-export function outboundGroupItemToJson(i: SingboxOutboundGroupItem): Record<string, unknown> {
-  return { tag: i.tag, type: i.type, 'url-test-delay': i.urlTestDelay };
-}
-
-export function outboundGroupToJson(g: SingboxOutboundGroup): Record<string, unknown> {
-  return { tag: g.tag, type: g.type, selected: g.selected, items: g.items.map(outboundGroupItemToJson) };
-}
-
 export function outboundGroupItemText(i: SingboxOutboundGroupItem): string {
   return `SingboxOutboundGroupItem(tag: ${i.tag}, type: ProxyType.${i.type}, urlTestDelay: ${i.urlTestDelay})`;
 }

@@ -5,7 +5,6 @@ const launcher = vi.hoisted(() => ({
   share: async (_o: { files?: readonly string[] }): Promise<void> => undefined,
 }));
 
-import { Throttler } from '../../../src/utils/throttler.ts';
 import { CallbackDebouncer } from '../../../src/utils/callback_debouncer.ts';
 import { AsyncMutation } from '../../../src/utils/async_mutation.ts';
 import { UriUtils } from '../../../src/utils/uri_utils.ts';
@@ -13,30 +12,7 @@ import { onLogRecord, type LogRecord } from '../../../src/core/logger/logger.ts'
 
 afterEach(() => vi.useRealTimers());
 
-describe('throttle and debounce', () => {
-  it('throttles to one run per 2 s, dropping a call exactly 2 s after the last run', () => {
-    let now = 0;
-    const t = new Throttler(2000, () => now);
-    const ran: number[] = [];
-    for (const at of [0, 1000, 2000, 2100]) {
-      now = at;
-      t.call(() => ran.push(at));
-    }
-    expect(ran).toEqual([0, 2100]);
-  });
-
-  it('does not record a throwing action as a run', () => {
-    const t = new Throttler(2000, () => 0);
-    expect(() =>
-      t.call(() => {
-        throw new Error('x');
-      }),
-    ).toThrow('x');
-    const ran = vi.fn();
-    t.call(ran);
-    expect(ran).toHaveBeenCalledOnce();
-  });
-
+describe('debounce', () => {
   it('debounces a burst to its last action, one delay after the last call', () => {
     vi.useFakeTimers();
     const d = new CallbackDebouncer(200);

@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
 import type { Result } from 'neverthrow';
-import type { Subscription } from 'rxjs';
+import { asyncScheduler, Subject, throttleTime, type Subscription } from 'rxjs';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
@@ -48,8 +48,7 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
   private filterText = '';
   private streamPaused = false;
   private held: LogEvent | null = null;
-  private windowTimer: ReturnType<typeof setTimeout> | null = null;
-  private trailing: LogEvent | null = null;
+  private readonly events = new Subject<LogEvent>();
   private disposed = false;
 
   protected build(get: Getter): LogsOverviewState {
@@ -60,8 +59,11 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
       this.subscription?.unsubscribe();
       this.subscription = null;
       this.debouncer.cancel();
-      if (this.windowTimer !== null) clearTimeout(this.windowTimer);
+      this.events.complete();
     });
+    this.events
+      .pipe(throttleTime(logsThrottleMs, asyncScheduler, { leading: true, trailing: true }))
+      .subscribe((event) => this.deliver(event));
     this.log.debug('adding listeners');
     void repository.then(
       (repo) => {
@@ -76,31 +78,13 @@ export class LogsOverviewNotifier extends Notifier<LogsOverviewState> {
   }
 
   private onEvent(event: LogEvent): void {
-    if (this.streamPaused) {
-      this.held = event;
-      return;
-    }
-    if (this.windowTimer !== null) {
-      this.trailing = event;
-      return;
-    }
-    this.handle(event);
-    this.openWindow();
+    if (this.streamPaused) this.held = event;
+    else this.events.next(event);
   }
 
-  private openWindow(): void {
-    this.windowTimer = setTimeout(() => {
-      this.windowTimer = null;
-      const next = this.trailing;
-      this.trailing = null;
-      if (next === null) return;
-      if (this.streamPaused) {
-        this.held = next;
-        return;
-      }
-      this.handle(next);
-      this.openWindow();
-    }, logsThrottleMs);
+  private deliver(event: LogEvent): void {
+    if (this.streamPaused) this.held = event;
+    else this.handle(event);
   }
 
   private handle(event: LogEvent): void {
