@@ -1,20 +1,11 @@
+import { deepEqual } from './deep_equal.ts';
+
 /** The state of one user-started asynchronous action. */
 export type AsyncMutation =
   | { readonly type: 'idle' }
   | { readonly type: 'inProgress' }
   | { readonly type: 'fail'; readonly error: unknown; readonly stackTrace?: string }
   | { readonly type: 'success' };
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (a instanceof Error && b instanceof Error && (a.message !== b.message || a.name !== b.name)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
 
 export const AsyncMutation = {
   idle: { type: 'idle' } as AsyncMutation,

@@ -1,3 +1,5 @@
+// Base64 to and from bytes and UTF-8 text: the app's one implementation.
+
 import { timeSlicer } from './time_slice.ts';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -12,8 +14,8 @@ export function utf8Decode(bytes: Uint8Array): string {
   return strictUtf8.decode(bytes);
 }
 
-/** Decodes standard or URL-safe Base64, padding optional; throws on anything else. */
-export function base64Decode(text: string): Uint8Array {
+/** Decodes standard or URL-safe Base64, padding optional, line breaks ignored; throws on anything else. */
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   let s = text
     .replace(/[\r\n]/g, '')
     .replace(/-/g, '+')
@@ -50,11 +52,55 @@ export async function base64EncodeInSlices(bytes: Uint8Array): Promise<string> {
   return parts.join('');
 }
 
+/** `base64Decode` for large padded texts: a slice at a time, letting other tasks run between slices. */
+export async function base64DecodeInSlices(base64: string): Promise<Uint8Array<ArrayBuffer>> {
+  // a multiple of 4 characters per slice, so each slice decodes on its own
+  const slice = 4 * 0x10000;
+  if (base64.length <= slice) return base64Decode(base64);
+  const out = new Uint8Array(base64ByteLength(base64));
+  const pause = timeSlicer();
+  let offset = 0;
+  for (let i = 0; i < base64.length; i += slice) {
+    const bytes = base64Decode(base64.slice(i, i + slice));
+    out.set(bytes, offset);
+    offset += bytes.length;
+    await pause();
+  }
+  return offset === out.length ? out : out.subarray(0, offset);
+}
+
+/** The UTF-8 bytes of a large text in pieces, letting other tasks run between them. */
+export async function utf8EncodeInSlices(text: string): Promise<Uint8Array<ArrayBuffer>[]> {
+  const pause = timeSlicer();
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  for (let i = 0; i < text.length; ) {
+    let end = Math.min(text.length, i + 0x40000);
+    // a pair of surrogates stays in one piece
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(encoder.encode(text.slice(i, end)) as Uint8Array<ArrayBuffer>);
+    i = end;
+    await pause();
+  }
+  return pieces;
+}
+
+/** The UTF-8 text of a Base64 text; throws when it is not both. */
+export function base64DecodeText(text: string): string {
+  return utf8Decode(base64Decode(text));
+}
+
 /** The Base64 text decoded as UTF-8; the text itself when it is not both. */
 export function safeDecodeBase64(text: string): string {
   try {
-    return utf8Decode(base64Decode(text));
+    return base64DecodeText(text);
   } catch {
     return text;
   }
+}
+
+/** Byte length of a padded Base64 text, without decoding it. */
+export function base64ByteLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor((base64.length * 3) / 4) - padding;
 }

@@ -1,3 +1,4 @@
+import { base64Encode, utf8Encode } from '../../utils/base64.ts';
 import ky, { HTTPError, isHTTPError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
 import { getLogger } from '../logger/logger.ts';
 import type { FilesPort } from '../../platform/ports.ts';
@@ -66,15 +67,9 @@ export function splitUserInfo(url: string): { url: string; userInfo: string } {
   return { url: `${m[1]}${authority.slice(at + 1)}${m[3]}`, userInfo: authority.slice(0, at) };
 }
 
-function base64Utf8(text: string): string {
-  let binary = '';
-  for (const b of new TextEncoder().encode(text)) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 /** The per-request headers: Basic authorisation from the URL's user info. */
 export function requestHeaders(userInfo: string): Record<string, string> {
-  return userInfo === '' ? {} : { authorization: `Basic ${base64Utf8(userInfo)}` };
+  return userInfo === '' ? {} : { authorization: `Basic ${base64Encode(utf8Encode(userInfo))}` };
 }
 
 function isCancel(e: unknown, token?: CancelToken): boolean {

@@ -1,3 +1,4 @@
+import { deepEqual } from '../../utils/deep_equal.ts';
 import type { Translations } from '../localization/translations.ts';
 
 /** How an error is shown to the user: a short localised title and an optional detail. */
@@ -56,23 +57,45 @@ export function isExpectedMeasuredFailure(x: unknown): x is ExpectedMeasuredFail
   return isFailure(x) && x.marker === 'expectedMeasured';
 }
 
+/** One case of a failure union as built by `failureCase`: its fields, and its text form as `toString`. */
+export type FailureCase<K extends string, T extends string, M extends FailureMarker, F extends object> = Readonly<F> & {
+  readonly failureKind: K;
+  readonly type: T;
+  readonly marker: M;
+  present(t: Translations): ErrorPair;
+  toString(): string;
+};
+
 /**
- * Makes the constructor of a union's `unexpected` case, the one the exception handler
- * builds from what was thrown: `const profileUnexpected = unexpectedCase('ProfileFailure', t => ...)`.
+ * Builds one case of a failure union: `failureCase('ProfileFailure', 'notFound', null, {}, present, () => text)`.
+ * The fields are what `failureEquals` compares.
  */
-export function unexpectedCase<K extends string>(
+export function failureCase<K extends string, T extends string, M extends FailureMarker, F extends object>(
   failureKind: K,
-  present: (t: Translations, self: UnexpectedFailure) => ErrorPair,
-): (error?: unknown, stackTrace?: string) => UnexpectedFailure & { readonly failureKind: K; readonly type: 'unexpected' } {
-  return (error?: unknown, stackTrace?: string) => {
-    const f: UnexpectedFailure & { readonly failureKind: K; readonly type: 'unexpected' } = {
-      failureKind,
-      type: 'unexpected',
-      marker: 'unexpected',
-      error,
-      stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined),
-      present: (t: Translations) => present(t, f),
-    };
-    return f;
-  };
+  type: T,
+  marker: M,
+  fields: F,
+  present: (t: Translations) => ErrorPair,
+  text: () => string,
+): FailureCase<K, T, M, F> {
+  return { failureKind, type, marker, ...fields, present, toString: text } as FailureCase<K, T, M, F>;
+}
+
+const caseKeys = new Set(['failureKind', 'type', 'marker']);
+
+function fieldsOf(f: Failure): Array<[string, unknown]> {
+  return Object.entries(f).filter(([k, v]) => !caseKeys.has(k) && typeof v !== 'function');
+}
+
+/** The same case of the same union with equal fields; a missing field equals null. */
+export function failureEquals(a: Failure, b: Failure): boolean {
+  if (a.failureKind !== b.failureKind || a.type !== b.type) return false;
+  const bFields = new Map(fieldsOf(b));
+  const keys = new Set([...fieldsOf(a).map(([k]) => k), ...bFields.keys()]);
+  return [...keys].every((k) => deepEqual((a as unknown as Record<string, unknown>)[k] ?? null, bFields.get(k) ?? null));
+}
+
+/** Whether a value is a failure of the union `failureKind`. */
+export function isFailureOf<F extends Failure>(failureKind: F['failureKind']): (x: unknown) => x is F {
+  return (x: unknown): x is F => isFailure(x) && x.failureKind === failureKind;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { provider, type Store } from '../../core/di/container.ts';
+import { deepEqual } from '../../utils/deep_equal.ts';
 import { attachNotificationHost } from '../../core/notification/notification_host.ts';
 import { noTabsHidden, type TabHideFlags } from '../../core/router/tab_locations.ts';
 import type { ScreenContext } from '../../core/widget/screen_context.ts';
@@ -52,8 +53,8 @@ export class ScaffoldAttachments {
   /** Where the hide flags come from; replaces the previous source. */
   setHideFlagsSource(source: Observable<TabHideFlags>): void {
     this.flagsSource?.unsubscribe();
-    this.flagsSource = source.pipe(distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b))).subscribe((f) => {
-      if (JSON.stringify(f) !== JSON.stringify(this.flags.value)) this.flags.next(f);
+    this.flagsSource = source.pipe(distinctUntilChanged<TabHideFlags>(deepEqual)).subscribe((f) => {
+      if (!deepEqual(f, this.flags.value)) this.flags.next(f);
     });
   }
 

@@ -1,6 +1,8 @@
 import { Filesystem, type Directory } from '@capacitor/filesystem';
-import { base64ByteLength, base64ToBytesInSlices, bytesToBase64, utf8, utf8EncodeInSlices } from '../bytes.ts';
-import { base64EncodeInSlices } from '../../utils/base64.ts';
+import { base64ByteLength, base64DecodeInSlices, base64Encode, base64EncodeInSlices, utf8EncodeInSlices } from '../../utils/base64.ts';
+
+// Files hold any bytes: their text reads without checking the encoding.
+const utf8 = { encode: (text: string) => new TextEncoder().encode(text), decode: (bytes: Uint8Array) => new TextDecoder().decode(bytes) };
 import type { FilesPort, FileStat } from '../ports.ts';
 
 interface Location {
@@ -31,7 +33,7 @@ function locateOnWeb(path: string): Location {
 const WEB_BLOB_FROM = 256 * 1024;
 
 async function dataToBytes(data: string | Blob): Promise<Uint8Array> {
-  return typeof data === 'string' ? base64ToBytesInSlices(data) : new Uint8Array(await data.arrayBuffer());
+  return typeof data === 'string' ? base64DecodeInSlices(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 /**
@@ -130,7 +132,7 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
             return;
           }
         }
-        await Filesystem.appendFile({ ...locate(path), data: bytesToBase64(bytes) });
+        await Filesystem.appendFile({ ...locate(path), data: base64Encode(bytes) });
       }),
     delete: (path) =>
       serial(path, async () => {

@@ -1,4 +1,4 @@
-import { base64ToBytes, base64ToBytesInSlices } from '../bytes.ts';
+import { base64Decode, base64DecodeInSlices, base64DecodeText } from '../../utils/base64.ts';
 import { timeSlicer } from '../../utils/time_slice.ts';
 import { PlatformException } from '../host_bridge.ts';
 import { hostContract } from '../host_contract.ts';
@@ -141,10 +141,7 @@ function decodeBase64Text(text: string): string | null {
   compact = compact.slice(0, end).replace(/-/g, '+').replace(/_/g, '/');
   if (!/^[A-Za-z0-9+/]+$/.test(compact) || compact.length % 4 === 1) return null;
   try {
-    const bin = atob(compact + '='.repeat((4 - (compact.length % 4)) % 4));
-    const bytes = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return base64DecodeText(compact);
   } catch {
     return null;
   }
@@ -312,8 +309,8 @@ class CoreConfigState {
     let iv: Uint8Array<ArrayBuffer>;
     try {
       if (typeof k1 !== 'string' || typeof iv1 !== 'string') throw new Error();
-      keyBytes = base64ToBytes(k1) as Uint8Array<ArrayBuffer>;
-      iv = base64ToBytes(iv1) as Uint8Array<ArrayBuffer>;
+      keyBytes = base64Decode(k1);
+      iv = base64Decode(iv1);
     } catch {
       throw new PlatformException('invalid_argument', 'k1 and iv1 must be Base64 texts');
     }
@@ -341,8 +338,8 @@ class CoreConfigState {
         const entries = stored ? (JSON.parse(stored) as Record<string, { k1: string; iv1: string }>) : {};
         for (const [path, { k1, iv1 }] of Object.entries(entries)) {
           if (this.keys.has(path)) continue;
-          const key = await crypto.subtle.importKey('raw', base64ToBytes(k1) as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
-          this.keys.set(path, { key, iv: base64ToBytes(iv1) as Uint8Array<ArrayBuffer>, k1, iv1 });
+          const key = await crypto.subtle.importKey('raw', base64Decode(k1), 'AES-GCM', false, ['decrypt']);
+          this.keys.set(path, { key, iv: base64Decode(iv1), k1, iv1 });
         }
       } catch {
         // Unreadable stored keys: files written before are then unreadable too.
@@ -383,7 +380,7 @@ class CoreConfigState {
 
 async function decryptBytes(base64: string, k: FileKey): Promise<ArrayBuffer | null> {
   try {
-    const bytes = (await base64ToBytesInSlices(base64)) as Uint8Array<ArrayBuffer>;
+    const bytes = await base64DecodeInSlices(base64);
     return await crypto.subtle.decrypt({ name: 'AES-GCM', iv: k.iv }, k.key, bytes);
   } catch {
     return null;

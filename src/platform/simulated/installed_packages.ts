@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../bytes.ts';
+import { base64Encode } from '../../utils/base64.ts';
 import { PlatformException } from '../host_bridge.ts';
 import { hostContract, jsonText, type InstalledPackageJson } from '../host_contract.ts';
 import type { SimulatedHost } from './simulated_host.ts';
@@ -238,12 +238,12 @@ export function installInstalledPackages(host: SimulatedHost): InstalledPackages
       case 'error':
         throw new PlatformException('error', `no icon for ${name}`);
       case 'image':
-        return bytesToBase64(new TextEncoder().encode('not an image'));
+        return base64Encode(new TextEncoder().encode('not an image'));
     }
     if (!packages.some((p) => p['package-name'] === name)) return null;
     let icon = icons.get(name);
     if (icon === undefined) {
-      icon = bytesToBase64(packageIconPng(name));
+      icon = base64Encode(packageIconPng(name));
       icons.set(name, icon);
     }
     return icon;

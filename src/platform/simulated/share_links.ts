@@ -1,3 +1,4 @@
+import { base64DecodeText } from '../../utils/base64.ts';
 // Share links of the common proxy protocols, converted into core outbounds.
 
 export type Outbound = Record<string, unknown> & { type: string; tag: string };
@@ -22,9 +23,7 @@ function safeDecode(s: string): string {
 }
 
 function decodeBase64Text(s: string): string {
-  const normal = s.replace(/-/g, '+').replace(/_/g, '/').replace(/\s+/g, '');
-  const bin = atob(normal + '='.repeat((4 - (normal.length % 4)) % 4));
-  return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
+  return base64DecodeText(s.replace(/\s+/g, ''));
 }
 
 function port(text: string): number {

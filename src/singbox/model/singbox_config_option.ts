@@ -10,7 +10,7 @@ import type {
 } from './singbox_config_enum.ts';
 import { DomainStrategy as DS, IPv6Mode as V6, RuleNetwork as RN, WarpDetourMode as WD } from './singbox_config_enum.ts';
 import { OptionalRange } from '../../core/model/optional_range.ts';
-import { isPlainMap } from './text_form.ts';
+import { deepEqual } from '../../utils/deep_equal.ts';
 
 type RangeValue = OptionalRange;
 const formatRange = OptionalRange.format;
@@ -172,22 +172,6 @@ export function formatSingboxConfigOption(o: SingboxConfigOption): string {
   const warp = { ...(json['warp'] as Record<string, unknown>) };
   for (const k of warpSecretJsonKeys) delete warp[k];
   return JSON.stringify({ ...json, warp }, null, 2);
-}
-
-/** Deep value equality of two records (lists in order). */
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => deepEqual(v, b[i]));
-  }
-  if (isPlainMap(a) && isPlainMap(b)) {
-    const ka = Object.keys(a).filter((k) => a[k] !== undefined);
-    const kb = Object.keys(b).filter((k) => b[k] !== undefined);
-    if (ka.length !== kb.length) return false;
-    return ka.every((k) => deepEqual(a[k], b[k]));
-  }
-  return false;
 }
 
 export function singboxConfigOptionEquals(a: SingboxConfigOption, b: SingboxConfigOption): boolean {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { readFile, writeFile } from 'node:fs/promises';
-import { bytesToBase64 } from '../../../src/platform/bytes.ts';
+import { base64Encode } from '../../../src/utils/base64.ts';
 import { hostContract } from '../../../src/platform/host_contract.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
 import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
@@ -148,8 +148,8 @@ describe('encrypted profile files', () => {
     const k = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
     const plain = await readFile(p, 'utf8');
     const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(plain)));
-    await writeFile(p, bytesToBase64(cipher));
-    return { k1: bytesToBase64(key), iv1: bytesToBase64(iv), path: p };
+    await writeFile(p, base64Encode(cipher));
+    return { k1: base64Encode(key), iv1: base64Encode(iv), path: p };
   }
 
   async function validated(p: string, tag: string): Promise<void> {
@@ -194,7 +194,7 @@ describe('encrypted profile files', () => {
     const otherKey = await encryptInPlace(other);
     const cases: Array<[unknown, RegExp]> = [
       [{ k1: good.k1, iv1: good.iv1 }, /path is required/],
-      [{ k1: bytesToBase64(new Uint8Array(16)), iv1: good.iv1, path: p }, /32 bytes/],
+      [{ k1: base64Encode(new Uint8Array(16)), iv1: good.iv1, path: p }, /32 bytes/],
       [{ ...otherKey, path: p }, /message authentication failed/],
       [{ ...good, path: join(dirs.root, 'none.json') }, /no such file/],
     ];

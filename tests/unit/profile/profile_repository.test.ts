@@ -5,7 +5,7 @@ import { subscriptionServer } from '../../../devservers/subscription_server.ts';
 import { isDioException } from '../../../src/core/http_client/dio_http_client.ts';
 import type { RemoteProfileEntity } from '../../../src/features/profile/model/profile_entity.ts';
 import type { ProfileFailure } from '../../../src/features/profile/model/profile_failure.ts';
-import { base64ToBytes } from '../../../src/platform/bytes.ts';
+import { base64Decode } from '../../../src/utils/base64.ts';
 import { checkConfig } from '../../../src/platform/simulated/core_config.ts';
 import { failureOf, repositoryFixture, type HandOver } from './repository_fixture.ts';
 
@@ -25,11 +25,11 @@ async function encrypted(id: string): Promise<string> {
 }
 
 async function decryptWith(cipherBase64: string, pair: HandOver): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', base64ToBytes(pair.k1) as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
+  const key = await crypto.subtle.importKey('raw', base64Decode(pair.k1) as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
   const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: base64ToBytes(pair.iv1) as Uint8Array<ArrayBuffer> },
+    { name: 'AES-GCM', iv: base64Decode(pair.iv1) as Uint8Array<ArrayBuffer> },
     key,
-    base64ToBytes(cipherBase64) as Uint8Array<ArrayBuffer>,
+    base64Decode(cipherBase64) as Uint8Array<ArrayBuffer>,
   );
   return new TextDecoder().decode(plain);
 }

@@ -3,12 +3,11 @@ import { buildTranslations } from '../../../src/gen/index.ts';
 import { IntervalInSecondsConverter, OptionalRange, OptionalRangeJsonConverter } from '../../../src/core/model/optional_range.ts';
 import { Region } from '../../../src/core/model/region.ts';
 import { isPort, isUrl } from '../../../src/utils/validators.ts';
-import { base64ToBytesInSlices } from '../../../src/platform/bytes.ts';
 import { ByteFormatter } from '../../../src/utils/byte_formatter.ts';
 import { DateTimeFormatter } from '../../../src/utils/date_time_formatter.ts';
 import { obscureIp } from '../../../src/utils/obscure_ip.ts';
 import { fieldTextDirection, textDirection } from '../../../src/utils/text_direction.ts';
-import { base64Decode, base64Encode, base64EncodeInSlices, safeDecodeBase64, utf8Encode } from '../../../src/utils/base64.ts';
+import { base64Decode, base64DecodeInSlices, base64Encode, base64EncodeInSlices, safeDecodeBase64, utf8Encode } from '../../../src/utils/base64.ts';
 
 describe('OptionalRange', () => {
   it.each<[string, OptionalRange]>([
@@ -161,7 +160,7 @@ describe('Base64 of large data, a slice at a time', () => {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) % 256);
       const text = await base64EncodeInSlices(bytes);
       expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect(await base64ToBytesInSlices(text)).toEqual(bytes);
+      expect(await base64DecodeInSlices(text)).toEqual(bytes);
     },
   );
 });

@@ -1,5 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { Failure } from '../../../core/model/failures.ts';
+import { failureCase, type Failure } from '../../../core/model/failures.ts';
 import { shown, textAt } from '../../../singbox/model/text_lookup.ts';
 
 export interface ConfigOptionUnexpectedFailure extends Failure {
@@ -22,23 +22,23 @@ export type ConfigOptionFailure = ConfigOptionUnexpectedFailure | MissingWarpCon
 
 export const ConfigOptionFailure = {
   unexpected(error?: unknown, stackTrace?: string): ConfigOptionUnexpectedFailure {
-    return {
-      failureKind: 'ConfigOptionFailure',
-      type: 'unexpected',
-      marker: 'unexpected',
-      error,
-      stackTrace,
-      present: (t: Translations) => ({ type: textAt(t, 'failure.unexpected', 'Unexpected Error'), message: null }),
-      toString: () => `ConfigOptionFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
-    };
+    return failureCase(
+      'ConfigOptionFailure',
+      'unexpected',
+      'unexpected',
+      { error, stackTrace },
+      (t: Translations) => ({ type: textAt(t, 'failure.unexpected', 'Unexpected Error'), message: null }),
+      () => `ConfigOptionFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
+    );
   },
   missingWarp(): MissingWarpConfigFailure {
-    return {
-      failureKind: 'ConfigOptionFailure',
-      type: 'missingWarp',
-      marker: 'expected',
-      present: (t: Translations) => ({ type: textAt(t, 'config.missingWarpConfig', 'Missing WARP Config'), message: null }),
-      toString: () => 'ConfigOptionFailure.missingWarp()',
-    };
+    return failureCase(
+      'ConfigOptionFailure',
+      'missingWarp',
+      'expected',
+      {},
+      (t: Translations) => ({ type: textAt(t, 'config.missingWarpConfig', 'Missing WARP Config'), message: null }),
+      () => 'ConfigOptionFailure.missingWarp()',
+    );
   },
 };

@@ -1,6 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { Failure } from '../../../core/model/failures.ts';
-import { deepEqual } from '../../../singbox/model/singbox_config_option.ts';
+import { failureCase, failureEquals, isFailureOf, type Failure } from '../../../core/model/failures.ts';
 import { shown, textAt } from '../../../singbox/model/text_lookup.ts';
 
 interface Base<T extends string> extends Failure {
@@ -57,27 +56,26 @@ const titles = {
 
 function withMessage<T extends WithMessage>(type: T, message: string | null = null) {
   const [key, fallback] = titles[type];
-  return {
-    failureKind: 'ConnectionFailure' as const,
+  return failureCase(
+    'ConnectionFailure',
     type,
-    marker: 'expectedMeasured' as const,
-    message,
-    present: (t: Translations) => ({ type: textAt(t, key, fallback), message }),
-    toString: () => `ConnectionFailure.${type}(message: ${shown(message)})`,
-  };
+    'expectedMeasured',
+    { message },
+    (t: Translations) => ({ type: textAt(t, key, fallback), message }),
+    () => `ConnectionFailure.${type}(message: ${shown(message)})`,
+  );
 }
 
 export const ConnectionFailure = {
   unexpected(error?: unknown, stackTrace?: string): UnexpectedConnectionFailure {
-    return {
-      failureKind: 'ConnectionFailure',
-      type: 'unexpected',
-      marker: 'unexpected',
-      error,
-      stackTrace,
-      present: (t) => ({ type: textAt(t, 'failure.connectivity.unexpected', 'Unexpected Failure'), message: null }),
-      toString: () => `ConnectionFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
-    };
+    return failureCase(
+      'ConnectionFailure',
+      'unexpected',
+      'unexpected',
+      { error, stackTrace },
+      (t) => ({ type: textAt(t, 'failure.connectivity.unexpected', 'Unexpected Failure'), message: null }),
+      () => `ConnectionFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
+    );
   },
   missingVpnPermission: (message: string | null = null): MissingVpnPermission => withMessage('missingVpnPermission', message),
   missingNotificationPermission: (message: string | null = null): MissingNotificationPermission =>
@@ -85,11 +83,12 @@ export const ConnectionFailure = {
   invalidConfigOption: (message: string | null = null): InvalidConfigOption => withMessage('invalidConfigOption', message),
   invalidConfig: (message: string | null = null): InvalidConfig => withMessage('invalidConfig', message),
   missingPrivilege(): MissingPrivilege {
-    return {
-      failureKind: 'ConnectionFailure',
-      type: 'missingPrivilege',
-      marker: 'expectedMeasured',
-      present: (t) => ({
+    return failureCase(
+      'ConnectionFailure',
+      'missingPrivilege',
+      'expectedMeasured',
+      {},
+      (t) => ({
         type: textAt(t, 'failure.singbox.missingPrivilege', 'Missing Privilege'),
         message: textAt(
           t,
@@ -98,15 +97,16 @@ export const ConnectionFailure = {
         ),
         quote: null,
       }),
-      toString: () => 'ConnectionFailure.missingPrivilege()',
-    };
+      () => 'ConnectionFailure.missingPrivilege()',
+    );
   },
   missingGeoAssets(): MissingGeoAssets {
-    return {
-      failureKind: 'ConnectionFailure',
-      type: 'missingGeoAssets',
-      marker: 'expectedMeasured',
-      present: (t) => ({
+    return failureCase(
+      'ConnectionFailure',
+      'missingGeoAssets',
+      'expectedMeasured',
+      {},
+      (t) => ({
         type: textAt(t, 'failure.singbox.missingGeoAssets', 'Missing Geo Assets'),
         message: textAt(
           t,
@@ -115,17 +115,11 @@ export const ConnectionFailure = {
         ),
         quote: null,
       }),
-      toString: () => 'ConnectionFailure.missingGeoAssets()',
-    };
+      () => 'ConnectionFailure.missingGeoAssets()',
+    );
   },
 
-  isConnectionFailure(x: unknown): x is ConnectionFailure {
-    return typeof x === 'object' && x !== null && (x as { failureKind?: unknown }).failureKind === 'ConnectionFailure';
-  },
+  isConnectionFailure: isFailureOf<ConnectionFailure>('ConnectionFailure'),
 
-  equals(a: ConnectionFailure, b: ConnectionFailure): boolean {
-    if (a.type !== b.type) return false;
-    if (a.type === 'unexpected' && b.type === 'unexpected') return deepEqual(a.error, b.error) && a.stackTrace === b.stackTrace;
-    return (a as { message?: string | null }).message === (b as { message?: string | null }).message;
-  },
+  equals: (a: ConnectionFailure, b: ConnectionFailure): boolean => failureEquals(a, b),
 };

@@ -1,6 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { ErrorPair, Failure, UnexpectedFailure } from '../../../core/model/failures.ts';
-import { deepEqual } from '../../profile/model/text_form.ts';
+import { failureCase, failureEquals, type Failure, type UnexpectedFailure } from '../../../core/model/failures.ts';
 import { errorText } from '../../../utils/error_parts.ts';
 
 interface GeoAssetFailureBase extends Failure {
@@ -29,37 +28,34 @@ export type GeoAssetFailure = GeoAssetUnexpectedFailure | GeoAssetNoUpdateAvaila
 
 export const GeoAssetFailure = {
   unexpected(error?: unknown, stackTrace?: string): GeoAssetUnexpectedFailure {
-    return {
-      failureKind: 'GeoAssetFailure',
-      type: 'unexpected',
-      marker: 'unexpected',
-      error,
-      stackTrace,
-      present: (t: Translations): ErrorPair => ({ type: t.failure.geoAssets.unexpected }),
-      toString: () => `GeoAssetFailure.unexpected(error: ${errorText(error)}, stackTrace: ${stackTrace ?? null})`,
-    };
+    return failureCase(
+      'GeoAssetFailure',
+      'unexpected',
+      'unexpected',
+      { error, stackTrace },
+      (t: Translations) => ({ type: t.failure.geoAssets.unexpected }),
+      () => `GeoAssetFailure.unexpected(error: ${errorText(error)}, stackTrace: ${stackTrace ?? null})`,
+    );
   },
   noUpdateAvailable(): GeoAssetNoUpdateAvailable {
-    return {
-      failureKind: 'GeoAssetFailure',
-      type: 'noUpdateAvailable',
-      marker: 'expected',
-      present: (t: Translations): ErrorPair => ({ type: t.failure.geoAssets.notUpdate }),
-      toString: () => 'GeoAssetFailure.noUpdateAvailable()',
-    };
+    return failureCase(
+      'GeoAssetFailure',
+      'noUpdateAvailable',
+      'expected',
+      {},
+      (t: Translations) => ({ type: t.failure.geoAssets.notUpdate }),
+      () => 'GeoAssetFailure.noUpdateAvailable()',
+    );
   },
   activeAssetNotFound(): GeoAssetActiveAssetNotFound {
-    return {
-      failureKind: 'GeoAssetFailure',
-      type: 'activeAssetNotFound',
-      marker: 'expectedMeasured',
-      present: (t: Translations): ErrorPair => ({ type: t.failure.geoAssets.activeNotFound }),
-      toString: () => 'GeoAssetFailure.activeAssetNotFound()',
-    };
+    return failureCase(
+      'GeoAssetFailure',
+      'activeAssetNotFound',
+      'expectedMeasured',
+      {},
+      (t: Translations) => ({ type: t.failure.geoAssets.activeNotFound }),
+      () => 'GeoAssetFailure.activeAssetNotFound()',
+    );
   },
-  equals(a: GeoAssetFailure, b: GeoAssetFailure): boolean {
-    if (a.type !== b.type) return false;
-    if (a.type === 'unexpected' && b.type === 'unexpected') return deepEqual(a.error, b.error) && a.stackTrace === b.stackTrace;
-    return true;
-  },
+  equals: (a: GeoAssetFailure, b: GeoAssetFailure): boolean => failureEquals(a, b),
 };

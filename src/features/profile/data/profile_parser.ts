@@ -8,6 +8,7 @@ import {
 } from '../model/profile_entity.ts';
 import { isUrl } from '../../../utils/validators.ts';
 import { parseUri } from './uri.ts';
+import { base64DecodeText } from '../../../utils/base64.ts';
 
 /** Response headers: lower-case name to the list of its values. */
 export type SubscriptionHeaders = Readonly<Record<string, readonly string[]>>;
@@ -37,11 +38,6 @@ function single(headers: SubscriptionHeaders, name: string): string | null {
     throw new RangeError(`The ${name} header is longer than ${MAX_HEADER_LENGTH} characters.`);
   }
   return value;
-}
-
-function decodeBase64Utf8Strict(text: string): string {
-  const bin = atob(text);
-  return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0)));
 }
 
 /** Decimal digits beyond the leading zeros; more than 19 cannot fit 64 bits. */
@@ -75,7 +71,7 @@ function nameFrom(url: string, headers: SubscriptionHeaders): string {
   let name = '';
   const title = single(headers, 'profile-title');
   if (title !== null) {
-    name = title.startsWith('base64:') ? decodeBase64Utf8Strict(title.slice('base64:'.length)) : title.trim();
+    name = title.startsWith('base64:') ? base64DecodeText(title.slice('base64:'.length)) : title.trim();
   }
   if (!name) {
     const disposition = single(headers, 'content-disposition');

@@ -1,4 +1,5 @@
-import { deepEqual, durationText, recordText } from './text_form.ts';
+import { deepEqual } from '../../../utils/deep_equal.ts';
+import { durationText, recordText } from './text_form.ts';
 import { maskUrl } from '../../../core/logger/log_masking.ts';
 
 /** Largest 64-bit signed value: an unlimited traffic allowance. */

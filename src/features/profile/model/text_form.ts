@@ -29,22 +29,3 @@ function valueText(v: TextValue): string {
 export function recordText(name: string, fields: ReadonlyArray<readonly [string, TextValue]>): string {
   return `${name}(${fields.map(([k, v]) => `${k}: ${valueText(v)}`).join(', ')})`;
 }
-
-/** Structural equality over plain records, arrays, dates and bigints. */
-export function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  }
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof Error || b instanceof Error) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
-  }
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const ka = Object.keys(a).filter((k) => typeof (a as Record<string, unknown>)[k] !== 'function');
-  const kb = Object.keys(b).filter((k) => typeof (b as Record<string, unknown>)[k] !== 'function');
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => deepEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}

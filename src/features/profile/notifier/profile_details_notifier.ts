@@ -3,6 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
+import { deepEqual } from '../../../utils/deep_equal.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../data/profile_repository.ts';
 import { ProfileEntity, ProfileOptions } from '../model/profile_entity.ts';
 import { ProfileFailure } from '../model/profile_failure.ts';
@@ -29,7 +30,7 @@ export const ProfileDetailsState = {
       ProfileEntity.equals(a.profile, b.profile) &&
       a.isEditing === b.isEditing &&
       a.showErrorMessages === b.showErrorMessages &&
-      JSON.stringify([a.save, a.update, a.delete]) === JSON.stringify([b.save, b.update, b.delete])
+      deepEqual([a.save, a.update, a.delete], [b.save, b.update, b.delete])
     );
   },
   toText: (s: ProfileDetailsState): string =>
