@@ -8,7 +8,8 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
+import { useObservedValue } from '../utils/use_observed_value.ts';
 import { applyDocumentLocale } from '../core/localization/locale_extensions.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
 import { presLogger } from '../core/logger/logger.ts';
@@ -34,14 +35,7 @@ const log = presLogger('App');
 /** What other layers show over the app. */
 function useOverlays(): readonly ComponentType[] {
   const attachments = useAtomValue(scaffoldAttachmentsProvider);
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      const sub = attachments.overlays.subscribe(() => cb());
-      return () => sub.unsubscribe();
-    },
-    [attachments],
-  );
-  return useSyncExternalStore(subscribe, () => attachments.currentOverlays);
+  return useObservedValue(attachments.overlays, () => attachments.currentOverlays);
 }
 
 /** The root element: routed app with theme and locale, inside the window, tray and shortcut wrappers. */

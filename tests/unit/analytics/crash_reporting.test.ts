@@ -17,22 +17,9 @@ import { Level, LogRecord } from '../../../src/core/logger/logger.ts';
 import { LoggerController } from '../../../src/core/logger/logger_controller.ts';
 import { loadedPreferences, sharedPreferencesProvider } from '../../../src/core/preferences/preferences_provider.ts';
 import { SharedPreferences } from '../../../src/core/preferences/shared_preferences.ts';
-import { failureCase, type ErrorPair, type Failure } from '../../../src/core/model/failures.ts';
-import type { Translations } from '../../../src/core/localization/translations.ts';
+import type { Failure } from '../../../src/core/model/failures.ts';
+import { unexpectedCase } from '../../support/failure_fixture.ts';
 import { MemoryFiles, MemoryKeyValueStore } from '../../support/memory_ports.ts';
-
-/** An unexpected case of the union `kind`, as the exception handler builds it from what was thrown. */
-function unexpectedCase(kind: string, present: (t: Translations) => ErrorPair) {
-  return (error?: unknown, stackTrace?: string) =>
-    failureCase(
-      kind,
-      'unexpected',
-      'unexpected',
-      { error, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) },
-      present,
-      () => `${kind}.unexpected`,
-    );
-}
 
 const unexpected = unexpectedCase('ProfileFailure', () => ({ type: 'x' }));
 const expected: Failure = { failureKind: 'ProxyFailure', type: 'serviceNotRunning', marker: 'expected', present: () => ({ type: 'x' }) };

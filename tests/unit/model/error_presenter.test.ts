@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildTranslations } from '../../../src/gen/index.ts';
 import { errorToPair, presentError, presentShortError } from '../../../src/core/model/error_presenter.ts';
-import { failureCase, type ErrorPair, type Failure } from '../../../src/core/model/failures.ts';
-import type { Translations } from '../../../src/core/localization/translations.ts';
+import type { Failure } from '../../../src/core/model/failures.ts';
+import { unexpectedCase } from '../../support/failure_fixture.ts';
 import { DioException } from '../../../src/core/http_client/http_exception.ts';
 import { canSendEvent } from '../../../src/core/analytics/crash_report_filters.ts';
 
 const t = buildTranslations();
-/** An unexpected case of the union `kind`, as the exception handler builds it from what was thrown. */
-function unexpectedCase(kind: string, present: (t: Translations) => ErrorPair) {
-  return (error?: unknown, stackTrace?: string) =>
-    failureCase(
-      kind,
-      'unexpected',
-      'unexpected',
-      { error, stackTrace: stackTrace ?? (error instanceof Error ? error.stack : undefined) },
-      present,
-      () => `${kind}.unexpected`,
-    );
-}
-
 const profileUnexpected = unexpectedCase('ProfileFailure', (tr) => ({ type: tr.failure.profiles.unexpected }));
 const logUnexpected = unexpectedCase('LogFailure', (tr) => ({ type: tr.failure.unexpected }));
 const notFound: Failure = {
