@@ -9,11 +9,8 @@ import { App } from './app/app.tsx';
 import { initPlatformServices } from './app/platform_services.ts';
 import { platformPorts } from './platform/platform_ports.ts';
 import { runStartup } from './app/startup_runner.tsx';
-import { exposeMakerDebugRead } from './tarvel/methods/maker_debug_read.ts';
-import { Capacitor } from '@capacitor/core';
 
 function mountApp(element: HTMLElement, store: Store): void {
-  if (!Capacitor.isNativePlatform()) exposeMakerDebugRead(store);
   const onFrameworkError = (error: unknown, info: { componentStack?: string }) =>
     Logger.logFrameworkError({ exception: error, stack: info.componentStack ?? undefined });
   const root = createRoot(element, { onUncaughtError: onFrameworkError, onCaughtError: onFrameworkError });

@@ -59,6 +59,11 @@ export function browserPorts(): Ports {
       return WasmWorkerConnection.open(path);
     },
     httpTransport: fetchTransport,
+    testHooks: {
+      expose(name, value) {
+        if (typeof window !== 'undefined') Object.assign(window, { [name]: value });
+      },
+    },
   };
   if (typeof window !== 'undefined') {
     window.__tarvelHost = simulated.controls;

@@ -60,6 +60,7 @@ export function devicePorts(): Ports {
       return CapacitorSqliteConnection.open(path);
     },
     httpTransport: nativeHttpTransport,
+    testHooks: { expose: () => undefined },
   };
 }
 

@@ -120,6 +120,10 @@ export interface HostedBackendPort {
 export type HttpTransport = (input: Request, init?: RequestInit) => Promise<Response>;
 /** The transport for requests through the local proxy at `proxyPort` (null: direct), sent with `userAgent`. */
 export type HttpTransportFactory = (proxyPort: number | null, userAgent: string) => HttpTransport;
+/** Where the browser build shows controls for its tests (`window.__tarvel…`); a device shows none. */
+export interface TestHooksPort {
+  expose(name: `__tarvel${string}`, value: unknown): void;
+}
 
 export interface Ports {
   readonly preferences: PreferencesPort;
@@ -147,4 +151,5 @@ export interface Ports {
   readonly openDatabase: SqliteOpener;
   /** How the shared HTTP client sends: the WebView's fetch in a browser, native HTTP on a device. */
   readonly httpTransport: HttpTransportFactory;
+  readonly testHooks: TestHooksPort;
 }

@@ -85,6 +85,25 @@ export async function utf8EncodeInSlices(text: string): Promise<Uint8Array<Array
   return pieces;
 }
 
+/** Whether a text is standard padded Base64 only: "+" and "/", its length a multiple of 4. */
+export function isStandardBase64(text: string): boolean {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(text) && text.length % 4 === 0;
+}
+
+/** Each decoded byte as one character (codes below 256). */
+export function base64ToLatin1(text: string): string {
+  let out = '';
+  const bytes = base64Decode(text);
+  for (let i = 0; i < bytes.length; i += 0x2000)
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
+  return out;
+}
+
+/** A text of codes below 256, one byte each, as standard Base64. */
+export function latin1ToBase64(text: string): string {
+  return btoa(text);
+}
+
 /** The UTF-8 text of a Base64 text; throws when it is not both. */
 export function base64DecodeText(text: string): string {
   return utf8Decode(base64Decode(text));

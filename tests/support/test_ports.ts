@@ -58,6 +58,7 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
     host: new SimulatedHost(),
     openDatabase: () => Promise.reject(new Error('no database in these test ports')),
     httpTransport: fetchTransport,
+    testHooks: { expose: () => undefined },
     ...replacements,
   };
 }

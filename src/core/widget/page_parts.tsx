@@ -11,7 +11,7 @@ import {
   IonBackButton,
 } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fieldTextDirection } from '../../utils/text_direction.ts';
 
 /** A pinned app bar for nested pages, elevated once the body is scrolled. */
@@ -102,6 +102,14 @@ export function Skeleton({ width, height, widthFactor }: { width?: number; heigh
   const w = width !== undefined ? `${width}px` : widthFactor !== undefined ? `${widthFactor * 100}%` : '100%';
   return (
     <div className="tarvel-skeleton" style={{ width: w, height, borderRadius: 4, background: 'var(--ion-color-step-150, #e0e0e0)' }} />
+  );
+}
+
+export function ShimmerSkeleton(props: { width?: number; height: number; widthFactor?: number; durationMs?: number }) {
+  return (
+    <div className="tarvel-shimmer" style={{ animationDuration: `${props.durationMs ?? 1000}ms` }}>
+      <Skeleton {...props} />
+    </div>
   );
 }
 

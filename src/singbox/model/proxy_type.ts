@@ -27,6 +27,31 @@ export type ProxyType = (typeof ProxyType)[keyof typeof ProxyType];
 
 export const proxyTypeValues: readonly ProxyType[] = Object.values(ProxyType);
 
+export const proxyTypeLabels: Readonly<Record<ProxyType, string>> = {
+  direct: 'Direct',
+  block: 'Block',
+  dns: 'DNS',
+  socks: 'SOCKS',
+  http: 'HTTP',
+  shadowsocks: 'Shadowsocks',
+  vmess: 'VMess',
+  trojan: 'Trojan',
+  naive: 'Naive',
+  wireguard: 'WireGuard',
+  hysteria: 'Hysteria',
+  tor: 'Tor',
+  ssh: 'SSH',
+  shadowtls: 'ShadowTLS',
+  shadowsocksr: 'ShadowsocksR',
+  vless: 'VLESS',
+  tuic: 'TUIC',
+  hysteria2: 'Hysteria2',
+  selector: 'Selector',
+  urltest: 'URLTest',
+  warp: 'Warp',
+  unknown: 'Unknown',
+};
+
 export const proxyTypeGroupValues: readonly ProxyType[] = [ProxyType.selector, ProxyType.urltest];
 
 export function proxyTypeIsGroup(t: ProxyType): boolean {

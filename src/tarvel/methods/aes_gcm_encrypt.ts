@@ -1,15 +1,12 @@
-import { base64Encode } from '../../utils/base64.ts';
+import { base64Decode, base64Encode, isStandardBase64 } from '../../utils/base64.ts';
 
 const nonceLength = 12;
 const tagLength = 16;
 const lenientUtf8 = new TextDecoder('utf-8');
 
 function standardBase64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new Error('stored value is not Base64');
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  if (!isStandardBase64(text)) throw new Error('stored value is not Base64');
+  return base64Decode(text);
 }
 
 export interface DecryptedValue {

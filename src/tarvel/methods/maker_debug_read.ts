@@ -1,4 +1,5 @@
 import type { Store } from '../../core/di/container.ts';
+import { portsProvider } from '../../core/ports_provider.ts';
 import type { AppConfigKey } from '../sharedpreferences/app_config_keys.ts';
 import { appConfigProvider } from '../sharedpreferences/app_config_provider.ts';
 import { httpRequestProvider } from '../servers/http_request_provider.ts';
@@ -13,13 +14,12 @@ export interface MakerDebugRead {
   fetchServerLists(): Promise<unknown>;
 }
 
-/** Puts a read of the maker's values on `window.__tarvelMaker` for the browser tests. */
+/** Puts a read of the maker's values on `window.__tarvelMaker` for the browser tests (not on a device). */
 export function exposeMakerDebugRead(store: Store): void {
-  if (typeof window === 'undefined') return;
   const debug: MakerDebugRead = {
     read: (key) => store.get(appConfigProvider).read(key),
     lists: () => ({ servers: serverAddressesString.value, ads: serverAddressesADSString.value }),
     fetchServerLists: () => store.get(httpRequestProvider).fetchServerLists(),
   };
-  (window as unknown as { __tarvelMaker?: MakerDebugRead }).__tarvelMaker = debug;
+  store.get(portsProvider).testHooks.expose('__tarvelMaker', debug);
 }

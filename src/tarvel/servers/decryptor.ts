@@ -1,3 +1,5 @@
+import { base64ToLatin1 } from '../../utils/base64.ts';
+
 /** A scrambled text that does not open; the message begins "Decryption failed: ". */
 export class DecryptionError extends Error {
   constructor(description: string) {
@@ -19,7 +21,7 @@ export class Decryptor {
     try {
       const trimmed = text.trim();
       if (!this._isValidBase64(trimmed)) throw new DecryptionError('Invalid Base64 string');
-      const decoded = atob(trimmed);
+      const decoded = base64ToLatin1(trimmed);
       // the noise is letters and digits, so the first "::" ends it even when the scrambled part holds "::"
       const at = decoded.indexOf('::');
       if (at < 0) throw new DecryptionError('Invalid encrypted text format');

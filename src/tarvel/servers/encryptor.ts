@@ -1,10 +1,7 @@
+import { latin1ToBase64 } from '../../utils/base64.ts';
+
 const noiseAlphabet = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const noiseLength = 12;
-
-/** Latin-1 text (every code below 256) as standard Base64. */
-export function latin1ToBase64(text: string): string {
-  return btoa(text);
-}
 
 /** The outer, additive scrambler of the maker's payloads. */
 export class Encryptor {

@@ -1,4 +1,4 @@
-import { base64Encode, utf8Encode } from '../../utils/base64.ts';
+import { base64Decode, base64Encode, isStandardBase64, utf8Encode } from '../../utils/base64.ts';
 import { Decryptor } from './decryptor.ts';
 import { Encryptor } from './encryptor.ts';
 import { FernetError, fernetDecrypt, fernetEncrypt, fernetKeyBytes } from './fernet.ts';
@@ -13,11 +13,8 @@ const lenientUtf8 = new TextDecoder('utf-8');
 
 /** Standard Base64 only (with "+" and "/"), as the maker carries its binary tokens. */
 function standardBase64Decode(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) throw new FernetError('Fernet token is not standard Base64');
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+  if (!isStandardBase64(text)) throw new FernetError('Fernet token is not standard Base64');
+  return base64Decode(text);
 }
 
 export interface WrappingKeys {

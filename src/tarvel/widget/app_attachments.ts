@@ -21,6 +21,7 @@ import {
   widgetRef,
 } from './app_values.ts';
 import { CheckPermissionNotification } from './check_permission_notification.ts';
+import { exposeMakerDebugRead } from '../methods/maker_debug_read.ts';
 
 /** Follows the texts, the connection state and the connect bus while a root scaffold is mounted. */
 function followShell(store: Store): () => void {
@@ -46,6 +47,7 @@ function followShell(store: Store): () => void {
 /** Hangs the maker's layer on the app's container and its root scaffold; the returned call takes it off. */
 export function attachMakerLayer(store: Store): () => void {
   widgetRef.next(store);
+  exposeMakerDebugRead(store);
   const attachments = store.get(scaffoldAttachmentsProvider);
   attachments.setHideFlagsSource(
     combineLatest([btnSettingConfigurationIsHide, btnSettingIsHide, btnReportsIsHide, btnAboutUsIsHide, btnShareIsHide]).pipe(

@@ -4,7 +4,7 @@ import { firstValueFrom, filter, take, toArray } from 'rxjs';
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
-import { installCoreLogs, coreLogLine, pushCoreLogLines, type CoreLogControls } from '../../../src/platform/simulated/core_logs.ts';
+import { installCoreLogs, coreLogLine, pushCoreLogLines } from '../../../src/platform/simulated/core_logs.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import type { SingboxService } from '../../../src/singbox/service/singbox_service.ts';
 import { LogParser } from '../../../src/features/log/data/log_parser.ts';

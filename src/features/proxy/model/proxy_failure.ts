@@ -1,6 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { ErrorPair, Failure, FailureMarker } from '../../../core/model/failures.ts';
-import { deepEqual } from '../../../singbox/model/singbox_config_option.ts';
+import { failureCase, failureEquals, isFailureOf, type Failure, type FailureMarker } from '../../../core/model/failures.ts';
 import { shown } from '../../../singbox/model/text_lookup.ts';
 
 interface Base<T extends string, M extends FailureMarker> extends Failure {
@@ -29,45 +28,40 @@ function withError<T extends 'unexpected' | 'unableToRetrieveIp'>(
   error: unknown,
   stackTrace: string | undefined,
 ) {
-  return {
-    failureKind: 'ProxyFailure' as const,
+  return failureCase(
+    'ProxyFailure',
     type,
     marker,
-    error,
-    stackTrace,
-    present: (t: Translations): ErrorPair => ({ type: t.failure.unexpected }),
-    toString: () => `ProxyFailure.${type}(error: ${shown(error)}, stackTrace: ${stackTrace ?? 'null'})`,
-  };
+    { error, stackTrace },
+    (t: Translations) => ({ type: t.failure.unexpected }),
+    () => `ProxyFailure.${type}(error: ${shown(error)}, stackTrace: ${stackTrace ?? 'null'})`,
+  );
 }
 
 export const ProxyFailure = {
   unexpected: (error?: unknown, stackTrace?: string): ProxyUnexpectedFailure => withError('unexpected', 'unexpected', error, stackTrace),
   unableToRetrieveIp: (error?: unknown, stackTrace?: string): UnableToRetrieveIp =>
     withError('unableToRetrieveIp', 'expectedMeasured', error, stackTrace),
-  serviceNotRunning: (): ServiceNotRunning => ({
-    failureKind: 'ProxyFailure',
-    type: 'serviceNotRunning',
-    marker: 'expected',
-    present: (t) => ({ type: t.failure.singbox.serviceNotRunning }),
-    toString: () => 'ProxyFailure.serviceNotRunning()',
-  }),
-  unknownIp: (): UnknownIp => ({
-    failureKind: 'ProxyFailure',
-    type: 'unknownIp',
-    marker: 'expected',
-    present: (t) => ({ type: t.general.unknown }),
-    toString: () => 'ProxyFailure.unknownIp()',
-  }),
+  serviceNotRunning: (): ServiceNotRunning =>
+    failureCase(
+      'ProxyFailure',
+      'serviceNotRunning',
+      'expected',
+      {},
+      (t) => ({ type: t.failure.singbox.serviceNotRunning }),
+      () => 'ProxyFailure.serviceNotRunning()',
+    ),
+  unknownIp: (): UnknownIp =>
+    failureCase(
+      'ProxyFailure',
+      'unknownIp',
+      'expected',
+      {},
+      (t) => ({ type: t.general.unknown }),
+      () => 'ProxyFailure.unknownIp()',
+    ),
 
-  is(x: unknown): x is ProxyFailure {
-    return typeof x === 'object' && x !== null && (x as { failureKind?: unknown }).failureKind === 'ProxyFailure';
-  },
+  is: isFailureOf<ProxyFailure>('ProxyFailure'),
 
-  equals(a: ProxyFailure, b: ProxyFailure): boolean {
-    if (a.type !== b.type) return false;
-    if ((a.type === 'unexpected' || a.type === 'unableToRetrieveIp') && (b.type === 'unexpected' || b.type === 'unableToRetrieveIp')) {
-      return deepEqual(a.error, b.error) && a.stackTrace === b.stackTrace;
-    }
-    return true;
-  },
+  equals: (a: ProxyFailure, b: ProxyFailure): boolean => failureEquals(a, b),
 };

@@ -1,10 +1,9 @@
 import type { Getter } from 'jotai';
-import type { Subscription } from 'rxjs';
+import { asyncScheduler, Subject, throttleTime, type Subscription } from 'rxjs';
 import { AsyncValue } from '../../../core/di/async_value.ts';
 import { Notifier, notifierProvider } from '../../../core/di/container.ts';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service.ts';
 import { appLogger } from '../../../core/logger/logger.ts';
-import { Throttler } from '../../../utils/throttler.ts';
 import { serviceRunningProvider } from '../../connection/notifier/connection_notifier.ts';
 import { proxyRepositoryProvider, urlTestGroup, type ProxiesEvent } from '../data/proxy_repository.ts';
 import { ProxyGroupEntity, type ProxyItemEntity } from '../model/proxy_entity.ts';
@@ -26,7 +25,7 @@ export function activeItem(event: ProxiesEvent): AsyncValue<ProxyItemEntity> {
 
 export class ActiveProxyNotifier extends Notifier<AsyncValue<ProxyItemEntity>> {
   private readonly log = appLogger('ActiveProxyNotifier');
-  private readonly throttler = new Throttler(activeProxyUrlTestPeriodMs);
+  private readonly urlTests = new Subject<string>();
   private subscription: Subscription | null = null;
   private disposed = false;
 
@@ -36,7 +35,11 @@ export class ActiveProxyNotifier extends Notifier<AsyncValue<ProxyItemEntity>> {
     this.onDispose(() => {
       this.disposed = true;
       this.subscription?.unsubscribe();
+      this.urlTests.complete();
     });
+    this.urlTests
+      .pipe(throttleTime(activeProxyUrlTestPeriodMs, asyncScheduler, { leading: true, trailing: false }))
+      .subscribe((groupTag) => void this.runUrlTest(groupTag));
     void running.then((isRunning) => {
       if (this.disposed) return;
       if (!isRunning) {
@@ -52,9 +55,7 @@ export class ActiveProxyNotifier extends Notifier<AsyncValue<ProxyItemEntity>> {
 
   /** Starts a url test, at most one per period; returns at once. */
   async urlTest(groupTag: string): Promise<void> {
-    this.throttler.call(() => {
-      void this.runUrlTest(groupTag);
-    });
+    this.urlTests.next(groupTag);
   }
 
   private async runUrlTest(groupTag: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { UnexpectedFailure } from '../../../core/model/failures.ts';
+import { failureCase, type UnexpectedFailure } from '../../../core/model/failures.ts';
 import { shown, textAt } from '../../../singbox/model/text_lookup.ts';
 
 export interface SettingsUnexpectedFailure extends UnexpectedFailure {
@@ -12,14 +12,13 @@ export type SettingsFailure = SettingsUnexpectedFailure;
 
 export const SettingsFailure = {
   unexpected(error?: unknown, stackTrace?: string): SettingsUnexpectedFailure {
-    return {
-      failureKind: 'SettingsFailure',
-      type: 'unexpected',
-      marker: 'unexpected',
-      error,
-      stackTrace,
-      present: (t: Translations) => ({ type: textAt(t, 'failure.unexpected', 'Unexpected Error'), message: null }),
-      toString: () => `SettingsFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
-    };
+    return failureCase(
+      'SettingsFailure',
+      'unexpected',
+      'unexpected',
+      { error, stackTrace },
+      (t: Translations) => ({ type: textAt(t, 'failure.unexpected', 'Unexpected Error'), message: null }),
+      () => `SettingsFailure.unexpected(error: ${shown(error)}, stackTrace: ${shown(stackTrace)})`,
+    );
   },
 };

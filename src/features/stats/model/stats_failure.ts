@@ -1,5 +1,5 @@
 import type { Translations } from '../../../core/localization/translations.ts';
-import type { ErrorPair, Failure, UnexpectedFailure } from '../../../core/model/failures.ts';
+import { failureCase, type Failure, type UnexpectedFailure } from '../../../core/model/failures.ts';
 import { shown } from '../../../singbox/model/text_lookup.ts';
 
 export interface StatsUnexpectedFailure extends Failure, Omit<UnexpectedFailure, 'failureKind'> {
@@ -12,13 +12,13 @@ export interface StatsUnexpectedFailure extends Failure, Omit<UnexpectedFailure,
 export type StatsFailure = StatsUnexpectedFailure;
 
 export const StatsFailure = {
-  unexpected: (error?: unknown, stackTrace?: string): StatsUnexpectedFailure => ({
-    failureKind: 'StatsFailure',
-    type: 'unexpected',
-    marker: 'unexpected',
-    error,
-    stackTrace,
-    present: (t: Translations): ErrorPair => ({ type: t.failure.unexpected }),
-    toString: () => `StatsFailure.unexpected(error: ${shown(error)}, stackTrace: ${stackTrace ?? 'null'})`,
-  }),
+  unexpected: (error?: unknown, stackTrace?: string): StatsUnexpectedFailure =>
+    failureCase(
+      'StatsFailure',
+      'unexpected',
+      'unexpected',
+      { error, stackTrace },
+      (t: Translations) => ({ type: t.failure.unexpected }),
+      () => `StatsFailure.unexpected(error: ${shown(error)}, stackTrace: ${stackTrace ?? 'null'})`,
+    ),
 };
