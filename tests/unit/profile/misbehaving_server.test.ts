@@ -4,7 +4,7 @@ import { ProfileDao } from '../../../src/features/profile/data/profile_data_sour
 import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profile_repository.ts';
 import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
-import { failureOf, useRepository as repositoryFixture } from './repository_fixture.ts';
+import { failureOf, repositoryFixture } from './repository_fixture.ts';
 
 const body = 'vless://6f1c1a52-2f0e-4a44-9c59-000000000001@one.example.com:443#One\ntrojan://pw@two.example.com:443#Two\n';
 let stall = false;

@@ -63,6 +63,8 @@ function parseOptionsText(text: string): unknown {
     const position = positioned?.[2];
     // without a position the parser quotes the text itself: only the words before the quote are kept
     const kind = (positioned?.[1] ?? message.split(/['"`]/)[0]!).replace(/[\s,]+$/, '').slice(0, 80);
+    // no cause: the parser's own message may quote the secret
+    // oxlint-disable-next-line preserve-caught-error
     throw new SyntaxError(
       `options text is not valid JSON: ${kind || 'malformed'}${position !== undefined ? ` at position ${position}` : ''}`,
     );
