@@ -199,7 +199,18 @@ const locales: LocaleCase[] = [
   {
     name: 'tr',
     texts: tr,
-    lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
+    lacks: [
+      ...added,
+      ...general10,
+      ...home15,
+      ...stats4,
+      ...profile5,
+      ...proxies8,
+      ...settings6,
+      'about.share',
+      ...connection3,
+      ...config14,
+    ],
     counts: sectionCounts(14, 4, 54, 8, 53, 3, 60),
   },
   {
@@ -224,7 +235,18 @@ const locales: LocaleCase[] = [
   {
     name: 'ru',
     texts: ru,
-    lacks: [...added, ...general10, ...home15, ...stats4, ...profile5, ...proxies8, ...settings6, 'about.share', ...connection3, ...config14],
+    lacks: [
+      ...added,
+      ...general10,
+      ...home15,
+      ...stats4,
+      ...profile5,
+      ...proxies8,
+      ...settings6,
+      'about.share',
+      ...connection3,
+      ...config14,
+    ],
     counts: sectionCounts(14, 4, 54, 8, 53, 3, 60),
   },
   {
