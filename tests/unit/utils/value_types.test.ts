@@ -7,7 +7,14 @@ import { ByteFormatter } from '../../../src/utils/byte_formatter.ts';
 import { DateTimeFormatter } from '../../../src/utils/date_time_formatter.ts';
 import { obscureIp } from '../../../src/utils/obscure_ip.ts';
 import { fieldTextDirection, textDirection } from '../../../src/utils/text_direction.ts';
-import { base64Decode, base64DecodeInSlices, base64Encode, base64EncodeInSlices, safeDecodeBase64, utf8Encode } from '../../../src/utils/base64.ts';
+import {
+  base64Decode,
+  base64DecodeInSlices,
+  base64Encode,
+  base64EncodeInSlices,
+  safeDecodeBase64,
+  utf8Encode,
+} from '../../../src/utils/base64.ts';
 
 describe('OptionalRange', () => {
   it.each<[string, OptionalRange]>([
