@@ -8,10 +8,16 @@ const missing = [];
 if (vitestFile && existsSync(vitestFile)) {
   const v = JSON.parse(readFileSync(vitestFile, 'utf8'));
   passed += v.numPassedTests;
+  const before = failed;
   failed += v.numFailedTests;
   skipped += v.numPendingTests + v.numTodoTests;
   // files that failed to load
   failed += v.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  // errors raised outside any test (unhandled rejections) fail the run without failing a test
+  if (v.success === false && failed === before) {
+    console.error('vitest reported errors outside the tests (see "Unhandled Errors" above)');
+    failed += 1;
+  }
 } else missing.push(vitestFile);
 if (e2eFile && existsSync(e2eFile)) {
   const s = JSON.parse(readFileSync(e2eFile, 'utf8')).stats;

@@ -15,13 +15,14 @@ vi.setConfig({ testTimeout: 40_000 });
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 
 let h: Harness | undefined;
-let unmount: (() => void) | null = null;
+let unmount: (() => Promise<void> | void) | null = null;
 afterEach(async () => {
   for (const m of Array.from(document.querySelectorAll('ion-modal, ion-alert')))
     await (m as HTMLIonModalElement).dismiss().catch(() => false);
-  document.querySelectorAll('ion-modal, ion-alert').forEach((m) => m.remove());
-  unmount?.();
+  // the page's own menu sheet belongs to React: unmount before sweeping the dialogs left behind
+  await unmount?.();
   unmount = null;
+  document.querySelectorAll('ion-modal, ion-alert').forEach((m) => m.remove());
   h?.dispose();
   h = undefined;
 });
