@@ -6,6 +6,8 @@ import { browserDirectoriesPort } from './browser/directories_port.ts';
 import { BrowserHapticsPort } from './browser/haptics_port.ts';
 import { StoredHostedBackend } from './browser/hosted_backend_port.ts';
 import { BrowserLauncherPort } from './browser/launcher_port.ts';
+import { RecordingInAppReview } from './browser/in_app_review_port.ts';
+import { SimulatedNetwork } from './browser/network_port.ts';
 import { browserSecureStoragePort } from './browser/secure_storage_port.ts';
 import { mediaDevicesCamera } from './camera.ts';
 import { capacitorClipboardPort } from './capacitor/clipboard_port.ts';
@@ -24,7 +26,7 @@ import { browserSystemUi } from './system_ui.ts';
 
 /**
  * The browser's ports over a new simulated host. The recorders are also reachable for tests as
- * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics` and `__tarvelStorePrompts`.
+ * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics`, `__tarvelStorePrompts`, `__tarvelNetwork` and `__tarvelReview`.
  */
 export function browserPorts(): Ports {
   const files = capacitorFilesPort(true);
@@ -32,6 +34,8 @@ export function browserPorts(): Ports {
   const ads = new RecordingAdsPlatform();
   const analyticsEvents = new RecordingAnalyticsEvents();
   const storeUpdate = new RecordingStoreUpdatePrompt();
+  const network = new SimulatedNetwork();
+  const inAppReview = new RecordingInAppReview();
   const simulated = createSimulatedHost({ files, secureStorage });
   const ports: Ports = {
     preferences: capacitorPreferencesPort(),
@@ -53,6 +57,8 @@ export function browserPorts(): Ports {
     trayManager: noTray,
     display: fixedDisplayMode,
     systemUi: browserSystemUi,
+    network,
+    inAppReview,
     host: simulatedHostBridge(simulated),
     async openDatabase(path) {
       const { WasmWorkerConnection } = await import('../core/database/adapters/wasm_worker_connection.ts');
@@ -72,6 +78,8 @@ export function browserPorts(): Ports {
       __tarvelAds: ads,
       __tarvelAnalytics: analyticsEvents.events,
       __tarvelStorePrompts: storeUpdate.requests,
+      __tarvelNetwork: network,
+      __tarvelReview: inAppReview,
     });
   }
   return ports;

@@ -19,6 +19,8 @@ import { CapacitorDeepLinkHandler } from './deep_link_handler.ts';
 import { noTray, noWindow } from './desktop_shell.ts';
 import { fixedDisplayMode } from './display.ts';
 import { nativeHostBridge } from './host.ts';
+import { deviceInAppReview } from './in_app_review.ts';
+import { deviceNetwork } from './network.ts';
 import type { Ports } from './ports.ts';
 import { DeviceStoreUpdatePrompt } from './store_update.ts';
 import { deviceSystemUi } from './system_ui.ts';
@@ -54,6 +56,8 @@ export function devicePorts(): Ports {
     trayManager: noTray,
     display: fixedDisplayMode,
     systemUi: deviceSystemUi,
+    network: deviceNetwork,
+    inAppReview: deviceInAppReview,
     host: nativeHostBridge(),
     async openDatabase(path) {
       const { CapacitorSqliteConnection } = await import('../core/database/adapters/capacitor_sqlite_connection.ts');

@@ -6,6 +6,8 @@ import type { DeepLinkHandler } from './deep_link_handler.ts';
 import type { TrayManager, WindowManager } from './desktop_shell.ts';
 import type { DisplayPort } from './display.ts';
 import type { HostBridge } from './host_bridge.ts';
+import type { InAppReviewPort } from './in_app_review.ts';
+import type { NetworkPort } from './network.ts';
 import type { StoreUpdatePrompt } from './store_update.ts';
 import type { SystemUiPort } from './system_ui.ts';
 
@@ -145,6 +147,8 @@ export interface Ports {
   readonly trayManager: TrayManager;
   readonly display: DisplayPort;
   readonly systemUi: SystemUiPort;
+  readonly network: NetworkPort;
+  readonly inAppReview: InAppReviewPort;
   /** The channels' way to the host: the native side, or the simulated host in a browser. */
   readonly host: HostBridge;
   /** Opens the SQLite database file at a path. */

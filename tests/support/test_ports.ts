@@ -7,6 +7,8 @@ import { StoredHostedBackend } from '../../src/platform/browser/hosted_backend_p
 import { noTray, noWindow } from '../../src/platform/desktop_shell.ts';
 import { fixedDisplayMode } from '../../src/platform/display.ts';
 import { fetchTransport } from '../../src/platform/http_transport.ts';
+import { RecordingInAppReview } from '../../src/platform/browser/in_app_review_port.ts';
+import { SimulatedNetwork } from '../../src/platform/browser/network_port.ts';
 import type { Ports } from '../../src/platform/ports.ts';
 import { SimulatedDeepLinks } from '../../src/platform/simulated/deep_links.ts';
 import { SimulatedHost } from '../../src/platform/simulated/simulated_host.ts';
@@ -56,6 +58,8 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
       timeZone: () => 'UTC',
     },
     host: new SimulatedHost(),
+    network: new SimulatedNetwork(),
+    inAppReview: new RecordingInAppReview(),
     openDatabase: () => Promise.reject(new Error('no database in these test ports')),
     httpTransport: fetchTransport,
     testHooks: { expose: () => undefined },

@@ -7,9 +7,9 @@ import {
   ButtonPressedConnect,
   connectSequenceEventHandler,
   connectSequenceStatusListener,
-  CountdownTimerManager,
   eventBusConnect,
 } from '../listener/connect_sequence.ts';
+import { sequenceDepsOf } from '../listener/sequence_wiring.ts';
 import {
   btnAboutUsIsHide,
   btnReportsIsHide,
@@ -22,20 +22,16 @@ import {
 } from './app_values.ts';
 import { CheckPermissionNotification } from './check_permission_notification.ts';
 import { exposeMakerDebugRead } from '../methods/maker_debug_read.ts';
+import { MakerDialogHost } from './maker_dialogs.tsx';
 
 /** Follows the texts, the connection state and the connect bus while a root scaffold is mounted. */
 function followShell(store: Store): () => void {
-  void CountdownTimerManager._instance;
   const publishTranslations = () => translations.next(store.get(translationsProvider));
   publishTranslations();
   const unsubscribeTranslations = store.sub(translationsProvider, publishTranslations);
-  const bus = eventBusConnect.on(ButtonPressedConnect).subscribe((e) => connectSequenceEventHandler(e));
-  let previous = store.get(connectionNotifierProvider);
+  const bus = eventBusConnect.on(ButtonPressedConnect).subscribe((e) => void connectSequenceEventHandler(sequenceDepsOf(store), e));
   const unsubscribeState = store.sub(connectionNotifierProvider, () => {
-    const next = store.get(connectionNotifierProvider);
-    const before = previous;
-    previous = next;
-    connectSequenceStatusListener(before, next);
+    void connectSequenceStatusListener(sequenceDepsOf(store), store.get(connectionNotifierProvider));
   });
   return () => {
     bus.unsubscribe();
@@ -60,6 +56,7 @@ export function attachMakerLayer(store: Store): () => void {
       })),
     ),
   );
+  const removeOverlay = attachments.addOverlay(MakerDialogHost);
   const removeListener = attachments.addListener({
     attached: followShell,
     contextShown(context) {
@@ -69,6 +66,7 @@ export function attachMakerLayer(store: Store): () => void {
   });
   return () => {
     removeListener();
+    removeOverlay();
     if (widgetRef.value === store) widgetRef.next(null);
   };
 }
