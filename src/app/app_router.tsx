@@ -11,6 +11,7 @@ import { portsProvider } from '../core/ports_provider.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
 import { HomePage } from '../tarvel/widget/home_page.tsx';
 import { LoadingSeversPage } from '../tarvel/widget/loading_severs_page.tsx';
+import { QuestionsPage } from '../tarvel/widget/questions_page.tsx';
 import { AdaptiveRootScaffold } from './adaptive_root_scaffold.tsx';
 import { ConfigOptionsPage } from '../features/config_option/overview/config_options_page.tsx';
 import { QuickSettingsModal } from '../features/config_option/widget/quick_settings_modal.tsx';
@@ -375,6 +376,7 @@ export function AppRouter({ config }: { config: RouterConfig }) {
           <Route path="/settings/routing-assets" element={page('geoAssets', <GeoAssetsOverviewPage />)} />
           <Route path="/logs" element={page('logsOverview', <LogsOverviewPage />)} />
           <Route path="/about" element={page('about', <AboutPage />)} />
+          <Route path="/questions" element={page('questions', <QuestionsPage />)} />
           {shellPaths.map((path) => (
             <Route key={path} path={path} element={<MobileWrapperRoute path={path} />} />
           ))}

@@ -133,6 +133,11 @@ export class LoadingRoute extends FixedRoute {
   static readonly path = '/loading';
 }
 
+/** The frequently asked questions. */
+export class QuestionsRoute extends FixedRoute {
+  static readonly path = '/questions';
+}
+
 export type RouteId =
   | 'home'
   | 'proxies'
@@ -148,7 +153,8 @@ export type RouteId =
   | 'logsOverview'
   | 'about'
   | 'intro'
-  | 'loading';
+  | 'loading'
+  | 'questions';
 
 export interface RouteDefinition {
   readonly id: RouteId;
@@ -206,6 +212,7 @@ export const routeDefinitions: readonly RouteDefinition[] = [
   { id: 'proxies', path: ProxiesRoute.path, name: 'Proxies', kind: 'noTransition', analyticsEvent: 'clicked_proxies_page', inShell: true },
   { id: 'intro', path: IntroRoute.path, name: 'Intro', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
   { id: 'loading', path: LoadingRoute.path, name: 'Loading', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
+  { id: 'questions', path: QuestionsRoute.path, name: 'Questions', kind: 'fullScreenDialog', analyticsEvent: null, inShell: false },
 ];
 
 export function routeDefinition(id: RouteId): RouteDefinition {

@@ -144,15 +144,22 @@ function ConnectedDialog({ deps, handle }: { deps: DialogFlowDeps; handle: Dialo
   );
 }
 
+/** The connecting dialog while it is open, so leaving the app can close exactly it. */
+export const connectingDialog: { current: DialogHandle | null } = { current: null };
+
 /** Opens the connecting dialog (its flag is already set) and starts its interstitial. */
 export function openConnectingDialog(deps: DialogFlowDeps): DialogHandle {
   const seconds = homeFileValues.loadingDuration;
   const handle = deps.openDialog({
+    onClosed: () => {
+      if (connectingDialog.current === handle) connectingDialog.current = null;
+    },
     testId: 'connecting-dialog',
     barrierDismissible: false,
     backDismissible: false,
     render: (h) => <ConnectingDialog deps={deps} handle={h} seconds={seconds} />,
   });
+  connectingDialog.current = handle;
   void LoadingAdsConnecting.show(deps, handle);
   return handle;
 }

@@ -1,19 +1,41 @@
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { ProxyItemEntity } from '../../features/proxy/model/proxy_entity.ts';
+import { activeProxyNotifierProvider } from '../../features/proxy/notifier/active_proxy_notifier.ts';
+import { ipInfoNotifierProvider } from '../../features/proxy/notifier/ip_info_notifier.ts';
+import { ActiveProxyDelayIndicator } from '../../features/proxy/widget/active_proxy_delay_indicator.tsx';
+import { ActiveProxyFooter } from '../../features/proxy/widget/active_proxy_footer.tsx';
+import { IPCountryFlag } from '../../features/proxy/widget/ip_widgets.tsx';
 
-const LOCATION = 'LOCATION';
-
-/** The connected dialog's location block: the public IP's region and the active outbound. */
-export function connectedInfo(): ReactNode {
+function ConnectedLocation() {
+  const ip = useAtomValue(ipInfoNotifierProvider);
+  const active = useAtomValue(activeProxyNotifierProvider);
+  const info = ip.status === 'data' ? ip.value : null;
+  const name = active.status === 'data' ? ProxyItemEntity.selectedName(active.value) : null;
   return (
     <div className="tarvel-connected-location" dir="ltr" data-testid="connected-location">
       <div>
-        <div className="region">{LOCATION}</div>
+        <div className="region" data-testid="connected-region">
+          {info?.region || 'LOCATION'}
+        </div>
+        <div className="outbound" data-testid="connected-outbound">{`#${name ?? ''}`}</div>
       </div>
+      {info?.countryCode ? <IPCountryFlag countryCode={info.countryCode} size={35} /> : <span style={{ width: 35 }} />}
     </div>
   );
 }
 
+/** The connected dialog's location block: the public IP's region and flag, and the active outbound. */
+export function connectedInfo(): ReactNode {
+  return <ConnectedLocation />;
+}
+
 /** The active outbound's delay. */
 export function delayIndicator(): ReactNode {
-  return null;
+  return <ActiveProxyDelayIndicator />;
+}
+
+/** The IP footer of the home screen's location row while connected. */
+export function locationFooter(): ReactNode {
+  return <ActiveProxyFooter />;
 }

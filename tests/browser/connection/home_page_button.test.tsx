@@ -9,10 +9,12 @@ import { GEOSITE, harness, profile, type Harness } from '../../unit/connection/c
 
 let h: Harness;
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
-afterEach(() => h?.dispose());
+afterEach(async () => {
+  h?.dispose();
+  for (const alert of Array.from(document.querySelectorAll('ion-alert'))) await alert.dismiss();
+});
 
-it('the home button stays enabled in an error state and a tap stops the running core', async () => {
-  h = await harness({ profile: profile('p1', 'Germany') });
+async function renderHome() {
   const screen = await render(
     <Provider store={h.store}>
       <IonApp>
@@ -24,6 +26,13 @@ it('the home button stays enabled in an error state and a tap stops the running 
   );
   const state = screen.getByTestId('connection-state');
   const button = screen.getByTestId('connection-button');
+  const alertText = () => document.querySelector('ion-alert')?.textContent ?? '';
+  return { screen, state, button, alertText };
+}
+
+it('the home button stays usable in an error state, shows the failure in an alert, and a tap stops the running core', async () => {
+  h = await harness({ profile: profile('p1', 'Germany') });
+  const { state, button, alertText } = await renderHome();
   await expect.element(state).toHaveAttribute('data-state', 'disconnected');
   await button.click();
   await expect.element(state).toHaveAttribute('data-state', 'connected');
@@ -32,12 +41,27 @@ it('the home button stays enabled in an error state and a tap stops the running 
   h.files.files.delete(GEOSITE);
   h.setProfile(profile('p2'));
   await expect.element(state).toHaveAttribute('data-state', 'error');
-  await vi.waitFor(() => expect(screen.getByTestId('connection-failure').element().textContent).toMatch(/^Missing Geo Assets/));
+  await vi.waitFor(() => expect(alertText()).toMatch(/Missing Geo Assets/));
   expect(h.core.status()).toBe('Started');
   expect(h.store.get(connectionNotifierProvider).status).toBe('error');
+  // the label names what a tap acts on: the running core
+  await expect.element(state).toHaveTextContent('Connected');
+  await expect.element(button).toHaveAttribute('data-tap', 'connect');
 
-  await expect.element(button).not.toHaveAttribute('disabled');
+  await document.querySelector('ion-alert')!.dismiss();
   await button.click();
   await vi.waitFor(() => expect(h.core.status()).toBe('Stopped'));
   await expect.element(state).toHaveAttribute('data-state', 'disconnected');
+});
+
+it('a failed connect labels the button with what a tap does, not "Unexpected Error"', async () => {
+  h = await harness({ profile: profile('p1', 'Germany') });
+  h.files.files.delete(GEOSITE);
+  const { state, button, alertText } = await renderHome();
+  await button.click();
+  await expect.element(state).toHaveAttribute('data-state', 'error');
+  await vi.waitFor(() => expect(alertText()).toMatch(/Missing Geo Assets/));
+  expect(h.core.status()).toBe('Stopped');
+  await expect.element(state).toHaveTextContent('Tap To Connect');
+  await expect.element(button).toHaveAttribute('aria-label', 'Tap To Connect');
 });

@@ -1,5 +1,8 @@
+import { AESGCMEncryptString } from '../../../src/tarvel/methods/aes_gcm_encrypt.ts';
+import { storedValueCipherProvider } from '../../../src/tarvel/sharedpreferences/app_config_provider.ts';
+import { storedValueKey, storedValueNonce } from '../tarvel/app_config_fixture.ts';
 import { ok, type Result } from 'neverthrow';
-import { ReplaySubject } from 'rxjs';
+import { map, ReplaySubject } from 'rxjs';
 import { crashReporterProvider, type CrashReporter, type CrashReportEvent } from '../../../src/core/analytics/crash_reporter.ts';
 import { profileRepositoryProvider, type ProfileRepository } from '../../../src/features/profile/data/profile_repository.ts';
 import { createContainer, override, type Override, type Store } from '../../../src/core/di/container.ts';
@@ -139,7 +142,10 @@ export async function harness(
   const prefs = await SharedPreferences.load(plain, secure);
   const haptics: string[] = [];
   const activeProfile$ = new ReplaySubject<Result<ProfileEntity | null, never>>(1);
-  const profiles = { watchActiveProfile: () => activeProfile$ } as unknown as ProfileRepository;
+  const profiles = {
+    watchActiveProfile: () => activeProfile$,
+    watchHasAnyProfile: () => activeProfile$.pipe(map((r) => r.map((p) => p !== null))),
+  } as unknown as ProfileRepository;
   const crashReports: CrashReportEvent[] = [];
   const geosite = { name: 'geosite.db' };
   const store = createContainer([
@@ -154,6 +160,8 @@ export async function harness(
     override(geoAssetPathResolverProvider, Promise.resolve(new GeoAssetPathResolver('/work'))),
     override(geoAssetRepositoryProvider, Promise.resolve(fakeGeoAssets(options.activeGeoAssets ?? 'both', geosite))),
     ...(options.overrides ?? []),
+    // the maker's home reads its remote values through the stored-value cipher
+    override(storedValueCipherProvider, new AESGCMEncryptString(storedValueKey, storedValueNonce)),
   ]);
   const setProfile = (p: ProfileEntity | null) => activeProfile$.next(ok(p));
   if (options.profile !== undefined) setProfile(options.profile);

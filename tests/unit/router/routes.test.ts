@@ -129,6 +129,7 @@ describe('intro redirect', () => {
     '/about',
     '/intro',
     '/loading',
+    '/questions',
   ];
 
   it('covers every route', () => {

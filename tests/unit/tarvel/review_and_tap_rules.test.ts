@@ -3,7 +3,7 @@ import { AsyncValue } from '../../../src/core/di/async_value.ts';
 import { ConnectionFailure } from '../../../src/features/connection/model/connection_failure.ts';
 import { ConnectionStatus } from '../../../src/features/connection/model/connection_status.ts';
 import { buildTranslations } from '../../../src/gen/index.ts';
-import { RecordingInAppReview } from '../../../src/platform/in_app_review.ts';
+import { RecordingInAppReview } from '../../../src/platform/browser/in_app_review_port.ts';
 import { animationStatus, connectTap } from '../../../src/tarvel/widget/connection_button_rules.ts';
 import { InAppReview } from '../../../src/tarvel/widget/in_app_review.tsx';
 import type { DialogSpec } from '../../../src/tarvel/widget/maker_dialogs.tsx';
