@@ -90,7 +90,7 @@ test.describe('at 390 x 844', () => {
     await snapshot(page, testInfo, 'home');
 
     await page.evaluate(() => navigator.clipboard.writeText('https://paste.example.net/sub?token=a%20b&x=1'));
-    await page.getByTestId('connection-state').click();
+    await page.getByTestId('home-page').click({ position: { x: 10, y: 400 } });
     await page.keyboard.press('Control+V');
     const sheet = page.getByTestId('add-profile-confirm');
     await expect(sheet).toBeVisible();

@@ -25,11 +25,15 @@ test('connect from the home screen, see statistics, disconnect, and see a refuse
   await button.click();
   await expect(state).toHaveAttribute('data-state', 'disconnected');
   await expect(home.getByTestId('connection-stats')).toBeHidden();
-  await expect(home.getByTestId('connection-failure')).toBeHidden();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await steerHost(page, (host) => host.core.denyVpnPermission(true));
   await button.click();
-  await expect(home.getByTestId('connection-failure')).toHaveText('Missing VPN Permission');
+  // the failure comes up in an alert over home
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Missing VPN Permission');
   await expect(state).toHaveAttribute('data-state', 'disconnected');
-  await expect(button).toBeEnabled();
+  await alert.getByRole('button').click();
+  await expect(alert).toHaveCount(0);
+  await expect(button).toHaveAttribute('data-tap', 'connect');
 });

@@ -16,6 +16,8 @@ import { useScreenContext } from '../../core/widget/use_screen_context.ts';
 import { ConnectionStatus } from '../../features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { activeProfileProvider, hasAnyProfileProvider } from '../../features/profile/notifier/active_profile_notifier.ts';
+import type { SingboxStats } from '../../singbox/model/singbox_stats.ts';
+import { singboxServiceProvider } from '../../singbox/service/singbox_service.ts';
 import { ButtonPressedConnect, eventBusConnect } from '../listener/button_pressed_connect.ts';
 import { DialogCheckNet } from '../methods/dialog_check_net.ts';
 import { isConnectButtonEnabledStateNotifier } from '../methods/is_connect_button_enabled_state_notifier.ts';
@@ -102,6 +104,37 @@ function useObservableValue<T>(source: { subscribe(cb: (v: T) => void): { unsubs
     [source],
   );
   return useSyncExternalStore(subscribe, () => source.value);
+}
+
+/** The core's traffic counters while connected; null otherwise. */
+function useStats(connected: boolean): SingboxStats | null {
+  const store = useStore();
+  const [stats, setStats] = useState<SingboxStats | null>(null);
+  useEffect(() => {
+    if (!connected) return;
+    const sub = store
+      .get(singboxServiceProvider)
+      .watchStats()
+      .subscribe((item) => {
+        if (item.isOk()) setStats(item.value);
+      });
+    return () => {
+      sub.unsubscribe();
+      setStats(null);
+    };
+  }, [store, connected]);
+  return connected ? stats : null;
+}
+
+function TrafficLine() {
+  const status = useAtomValue(connectionNotifierProvider);
+  const stats = useStats(status.status === 'data' && status.value.type === 'connected');
+  if (!stats) return null;
+  return (
+    <small className="tarvel-traffic" data-testid="connection-stats" dir="ltr">
+      ↑ <span data-testid="stats-uplink">{stats.uplink}</span> B/s · ↓ <span data-testid="stats-downlink">{stats.downlink}</span> B/s
+    </small>
+  );
 }
 
 /** The invisible tap area over the animation's button. */
@@ -330,6 +363,9 @@ export function HomePage() {
       <div className="tarvel-home-center">
         <ConnectionButton label={label} />
         <Countdown status={status} ads2={ads2} />
+      </div>
+      <div className="tarvel-traffic-row">
+        <TrafficLine />
       </div>
       <p
         className="tarvel-sr-only"
