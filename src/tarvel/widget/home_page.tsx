@@ -16,8 +16,7 @@ import { useScreenContext } from '../../core/widget/use_screen_context.ts';
 import { ConnectionStatus } from '../../features/connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
 import { activeProfileProvider, hasAnyProfileProvider } from '../../features/profile/notifier/active_profile_notifier.ts';
-import type { SingboxStats } from '../../singbox/model/singbox_stats.ts';
-import { singboxServiceProvider } from '../../singbox/service/singbox_service.ts';
+import { statsNotifierProvider } from '../../features/stats/notifier/stats_notifier.ts';
 import { ButtonPressedConnect, eventBusConnect } from '../listener/button_pressed_connect.ts';
 import { DialogCheckNet } from '../methods/dialog_check_net.ts';
 import { isConnectButtonEnabledStateNotifier } from '../methods/is_connect_button_enabled_state_notifier.ts';
@@ -48,8 +47,7 @@ function attachHome(store: Store): () => void {
     const controller = store.get(homeControllerProvider);
     const ports = store.get(portsProvider);
     const unwatchNet = DialogCheckNet.show(ports.network, () => translations.value ?? store.get(translationsProvider));
-    const unwatchLifecycle =
-      (ports as unknown as LifecyclePorts).lifecycle?.watch((s) => void controller.lifecycleChanged(s)) ?? (() => undefined);
+    const unwatchLifecycle = ports.systemUi.onLifecycle((s) => void controller.lifecycleChanged(s));
     let previous = store.get(connectionNotifierProvider);
     const unwatchStatus = store.sub(connectionNotifierProvider, () => {
       const next = store.get(connectionNotifierProvider);
@@ -106,29 +104,10 @@ function useObservableValue<T>(source: { subscribe(cb: (v: T) => void): { unsubs
   return useSyncExternalStore(subscribe, () => source.value);
 }
 
-/** The core's traffic counters while connected; null otherwise. */
-function useStats(connected: boolean): SingboxStats | null {
-  const store = useStore();
-  const [stats, setStats] = useState<SingboxStats | null>(null);
-  useEffect(() => {
-    if (!connected) return;
-    const sub = store
-      .get(singboxServiceProvider)
-      .watchStats()
-      .subscribe((item) => {
-        if (item.isOk()) setStats(item.value);
-      });
-    return () => {
-      sub.unsubscribe();
-      setStats(null);
-    };
-  }, [store, connected]);
-  return connected ? stats : null;
-}
-
 function TrafficLine() {
   const status = useAtomValue(connectionNotifierProvider);
-  const stats = useStats(status.status === 'data' && status.value.type === 'connected');
+  const statsState = useAtomValue(statsNotifierProvider);
+  const stats = status.status === 'data' && status.value.type === 'connected' && statsState.status === 'data' ? statsState.value : null;
   if (!stats) return null;
   return (
     <small className="tarvel-traffic" data-testid="connection-stats" dir="ltr">
