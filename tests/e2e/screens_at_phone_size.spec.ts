@@ -14,8 +14,9 @@ async function settled(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        // two frames after the running animations have ended
-        void Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(() =>
+        // two frames after the running animations have ended (looping ones never do)
+        const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        void Promise.all(ending.map((a) => a.finished.catch(() => undefined))).then(() =>
           requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
         );
       }),

@@ -262,7 +262,6 @@ export function HomePage() {
   const controller = store.get(homeControllerProvider);
 
   useEffect(() => attachHome(store), [store]);
-  const entered = useRef(false);
   // the machine of this page's animation; the page on screen is the one the manager drives
   const machine = useRef<StateMachineController | null>(null);
   const bind = useCallback(() => {
@@ -274,15 +273,11 @@ export function HomePage() {
       .then((hidden) => rive.setProxyCN(!hidden));
     rive.setLanguage(store.get(localePreferencesProvider).languageCode !== 'fa');
   }, [rive, store]);
+  // Ionic keeps the page alive: each entry of the page counts as a new home screen
   useIonViewDidEnter(() => {
-    entered.current = true;
     bind();
     controller.enter();
   });
-  useEffect(() => {
-    // outside a routed page (tests) there is no page-enter event
-    if (!entered.current) controller.enter();
-  }, [controller]);
 
   useEffect(() => {
     void ports.systemUi.enterImmersiveMode();
@@ -290,11 +285,22 @@ export function HomePage() {
   });
 
   const input = animationStatus(status, ads2);
+  const settingHidden = useObservableValue(btnSettingIsHide);
+  const persian = locale.languageCode === 'fa';
   useEffect(() => {
-    if (input === null) return;
-    rive.setStatus(input);
-    const own = machine.current?.input('Status');
-    if (own) own.value = input;
+    // the manager drives the bound machine; this page's own machine follows too
+    const own = (name: string, value: number | boolean) => {
+      const i = machine.current?.input(name);
+      if (i) i.value = value;
+    };
+    if (input !== null) {
+      rive.setStatus(input);
+      own('Status', input);
+    }
+    rive.setSettingCN(!settingHidden);
+    own('Setting CN', !settingHidden);
+    rive.setLanguage(!persian);
+    own('Language', !persian);
   });
 
   const onInit = useCallback(
@@ -304,9 +310,6 @@ export function HomePage() {
     },
     [bind],
   );
-  useEffect(() => {
-    rive.setLanguage(locale.languageCode !== 'fa');
-  }, [rive, locale]);
 
   const shownStatus = status.status === 'data' ? status.value : null;
   // under an error the label says what a tap does: connect, or act on the running core

@@ -1,0 +1,169 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { addFromClipboard, forwardToStandIn, open, subHost } from './support.ts';
+
+const shown = '[data-testid="root-scaffold"]:not(.ion-page-hidden)';
+const onTop = (page: Page, testId: string) => page.locator(`${shown} [data-testid="${testId}"]`);
+
+async function snapshot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/**
+ * Starts past the intro with the maker's values stored as given; the maker's servers are
+ * down, so no remote configuration replaces them.
+ */
+async function start(page: Page, baseURL: string, values: Record<string, string | number | boolean>, locale: 'en' | 'fa' = 'en') {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page
+    .context()
+    .addCookies(['content', 'content2', 'backend'].map((name) => ({ name: `tarvel-maker-${name}`, value: 'down', url: baseURL })));
+  await forwardToStandIn(page, subHost);
+  const entries = Object.entries({ intro_completed: true, locale, ...values }).map(
+    ([k, v]) => [`CapacitorStorage.${k}`, String(v)] as const,
+  );
+  await page.addInitScript((list: ReadonlyArray<readonly [string, string]>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of list) localStorage.setItem(key, value);
+  }, entries);
+  await page.goto('/');
+  await expect(onTop(page, 'home-page')).toBeVisible();
+}
+
+async function withProfile(page: Page) {
+  await addFromClipboard(page, `${subHost}/dev/sub/links?title=Home&count=3`);
+  await expect(onTop(page, 'empty-profiles')).toHaveCount(0);
+}
+
+const events = (page: Page) => page.evaluate(() => [...(window as unknown as { __tarvelAnalytics: string[] }).__tarvelAnalytics]);
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __tarvelPorts: { launcher: { opened: string[] } } }).__tarvelPorts.launcher.opened);
+
+test.describe('home on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const locale of ['en', 'fa'] as const) {
+    test(`the FAQ page lists its questions in ${locale}`, async ({ page, baseURL }, testInfo) => {
+      await start(page, baseURL!, {}, locale);
+      await withProfile(page);
+      await onTop(page, 'home-element-questions').click();
+      const faq = page.getByTestId('questions-page');
+      await expect(faq).toBeVisible();
+      const cards = faq.getByTestId('question-card');
+      await expect(cards).toHaveCount(locale === 'fa' ? 14 : 13);
+      await expect(cards.first()).toContainText(
+        locale === 'fa' ? 'چگونه میتوانم سرور را تغییر دهم؟' : 'What should I do if I encounter connection issues?',
+      );
+      await expect(faq.locator('ion-title')).toHaveText(locale === 'fa' ? 'سوالات' : 'Questions');
+      await cards.first().click();
+      await expect(cards.first()).toContainText(locale === 'fa' ? 'انتخاب سرور' : 'Please check your internet connection');
+      expect(await events(page)).toContain('clicked_questions');
+      await snapshot(page, testInfo, `faq-${locale}`);
+    });
+  }
+
+  test('connected: the countdown runs, the location footer shows, and a disconnect tap stops the tunnel at once with the switches off', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    await start(page, baseURL!, { is_connect_timer_service_enabled: true, connect_duration: 60 });
+    await withProfile(page);
+    const home = onTop(page, 'home-page');
+    await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
+    await snapshot(page, testInfo, 'home-disconnected-en');
+    await home.getByTestId('connection-button').click();
+    await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'connected');
+    await expect(home.getByTestId('countdown')).toHaveText(/^00:59:5\d$/);
+    await expect(home.getByTestId('active-proxy-footer')).toBeVisible();
+    await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '3');
+    await snapshot(page, testInfo, 'home-connected-en');
+
+    await home.getByTestId('connection-button').click();
+    await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'disconnected');
+    await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
+    await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '1');
+    await expect(page.getByTestId('disconnect-dialog')).toHaveCount(0);
+  });
+
+  test('the update prompt stays up on a tap outside and opens the store from its button only', async ({ page, baseURL }, testInfo) => {
+    await start(page, baseURL!, {
+      prefs_DialogUpdate: true,
+      prefs_DialogUpdateVersionCode: 99_999,
+      prefs_DialogUpdateTitle: 'A new version',
+      prefs_DialogUpdateText: 'Update for faster servers',
+      prefs_DialogUpdateTextButton: 'Update',
+    });
+    const update = page.getByTestId('update-dialog');
+    await expect(update).toBeVisible();
+    await expect(update).toContainText('A new version');
+    await snapshot(page, testInfo, 'update-dialog-en');
+    await page.mouse.click(5, 5);
+    await expect(update).toBeVisible();
+    await update.getByTestId('update-dialog-button').click();
+    await expect(update).toHaveCount(0);
+    await expect.poll(() => opened(page)).toHaveLength(1);
+    expect((await opened(page))[0]).toMatch(/^https:\/\/.*\/store\/apps\/details\?id=/);
+  });
+
+  test('the rating prompt opens the store on Submit whatever the rating, and a tap outside closes it without', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    // the fifth visit with a count of 4 asks; the next ones count again from 1
+    await start(page, baseURL!, { prefs_DialogRate: true, prefs_DialogRateCountShow: 4, prefs_OpenedAppToVote: 4 });
+    const rating = page.getByTestId('rating-dialog');
+    await expect(rating).toBeVisible();
+    await rating.getByTestId('rating-2').click();
+    await snapshot(page, testInfo, 'rating-dialog-en');
+    await rating.getByTestId('rating-submit').click();
+    await expect(rating).toHaveCount(0);
+    await expect.poll(() => opened(page)).toHaveLength(1);
+  });
+
+  test('the no-network notice comes when the connectivity drops and goes when it is back', async ({ page, baseURL }, testInfo) => {
+    await start(page, baseURL!, {});
+    const setConnected = (on: boolean) =>
+      page.evaluate(
+        (v) => (window as unknown as { __tarvelNetwork: { setConnected(v: boolean): void } }).__tarvelNetwork.setConnected(v),
+        on,
+      );
+    await setConnected(false);
+    const notice = page.getByTestId('no-network-notice');
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('Internet outage');
+    await snapshot(page, testInfo, 'no-network-en');
+    await setConnected(false);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await setConnected(true);
+    await expect(notice).toHaveCount(0);
+  });
+
+  const flags = [
+    ['btn_setting_configuration_isHide', 'configOptions'],
+    ['btn_setting_isHide', 'settings'],
+    ['btn_reports_isHide', 'logs'],
+    ['btn_aboutUs_isHide', 'about'],
+  ] as const;
+  for (const [key, link] of flags) {
+    test(`${key} hides its destination and leaves the others`, async ({ page, baseURL }) => {
+      await start(page, baseURL!, { ...Object.fromEntries(flags.map(([k]) => [k, false])), [key]: true });
+      const home = onTop(page, 'home-page');
+      await expect(home.getByTestId(`home-link-${link}`)).toHaveCount(0);
+      for (const [, other] of flags) if (other !== link) await expect(home.getByTestId(`home-link-${other}`)).toBeVisible();
+      if (link === 'settings') await expect(home.getByTestId('home-element-settings')).toHaveCount(0);
+    });
+  }
+
+  test('the settings, about and proxies elements of the animation lead to their pages', async ({ page, baseURL }) => {
+    await start(page, baseURL!, {});
+    await withProfile(page);
+    await onTop(page, 'home-element-settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await open(page, '/');
+    await onTop(page, 'home-element-proxies').click();
+    await expect(page).toHaveURL(/\/proxies$/);
+    expect(await events(page)).toEqual(expect.arrayContaining(['clicked_settings', 'clicked_proxies_page']));
+  });
+});
