@@ -1,8 +1,9 @@
-import { IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { BehaviorSubject } from 'rxjs';
 import { provider } from '../../core/di/container.ts';
+import { overlays } from '../../core/widget/overlays.ts';
 import './maker_dialogs.css';
 
 /** One open dialog: it closes itself only, never whatever else is on top. */
@@ -58,6 +59,13 @@ export class MakerDialogs {
     return entry.handle;
   }
 
+  /** Closes every dialog; settles once all are gone. */
+  async closeAll(): Promise<void> {
+    const all = [...this.entries.value];
+    for (const e of all) e.handle.close();
+    await Promise.all(all.map((e) => e.handle.closed));
+  }
+
   /** The test ids of the open dialogs, bottom first. */
   openDialogs(): string[] {
     return this.entries.value.filter((e) => e.open).map((e) => e.spec.testId);
@@ -88,6 +96,39 @@ export class MakerDialogs {
 
 export const makerDialogsProvider = provider(() => new MakerDialogs(), 'makerDialogsProvider');
 
+/** One dialog: an overlay of the toolkit holding the dialog's content. */
+function DialogOverlay({ entry, dialogs }: { entry: Entry; dialogs: MakerDialogs }) {
+  const [container] = useState(() => document.createElement('div'));
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  useEffect(() => {
+    let gone = false;
+    void overlays()
+      .modalController.create({
+        component: container,
+        cssClass: ['tarvel-maker-dialog', ...(entry.spec.className ? [entry.spec.className] : [])],
+        backdropDismiss: entry.spec.barrierDismissible,
+        canDismiss: async (_data, role) =>
+          entry.closingByCode || (role === 'backdrop' ? entry.spec.barrierDismissible : entry.spec.backDismissible),
+        htmlAttributes: { 'data-testid': entry.spec.testId },
+      })
+      .then(async (m) => {
+        modal.current = m;
+        void m.onDidDismiss().then(() => dialogs.removed(entry));
+        if (gone) return void m.dismiss();
+        await m.present();
+        if (!entry.open) await m.dismiss();
+      });
+    return () => {
+      gone = true;
+      void modal.current?.dismiss();
+    };
+  }, [container, dialogs, entry]);
+  useEffect(() => {
+    if (!entry.open) void modal.current?.dismiss();
+  });
+  return createPortal(<div className="tarvel-maker-dialog-box">{entry.spec.render(entry.handle)}</div>, container);
+}
+
 /** Shows the maker's dialogs; registered over the app by the maker's layer. */
 export function MakerDialogHost() {
   const dialogs = useAtomValue(makerDialogsProvider);
@@ -102,19 +143,7 @@ export function MakerDialogHost() {
   return (
     <>
       {entries.map((entry) => (
-        <IonModal
-          key={entry.id}
-          isOpen={entry.open}
-          backdropDismiss={entry.spec.barrierDismissible}
-          canDismiss={async (_data, role) =>
-            entry.closingByCode || (role === 'backdrop' ? entry.spec.barrierDismissible : entry.spec.backDismissible)
-          }
-          className={`tarvel-maker-dialog ${entry.spec.className ?? ''}`}
-          data-testid={entry.spec.testId}
-          onDidDismiss={() => dialogs.removed(entry)}
-        >
-          <div className="tarvel-maker-dialog-box">{entry.spec.render(entry.handle)}</div>
-        </IonModal>
+        <DialogOverlay key={entry.id} entry={entry} dialogs={dialogs} />
       ))}
     </>
   );
