@@ -9,6 +9,7 @@ import { useNotificationHost } from '../core/notification/notification_host.ts';
 import { FirebaseLogEvent } from '../core/analytics/firebase_log_event.ts';
 import { portsProvider } from '../core/ports_provider.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
+import { translationsProvider } from '../core/localization/translations.ts';
 import { HomePage } from '../tarvel/widget/home_page.tsx';
 import { LoadingSeversPage } from '../tarvel/widget/loading_severs_page.tsx';
 import { QuestionsPage } from '../tarvel/widget/questions_page.tsx';
@@ -286,49 +287,90 @@ function sheetContent(route: RouteDefinition, location: string, close: () => voi
   }
 }
 
+type SheetKind = 'fixedSheet' | 'draggableSheet';
+
+// Dismissals the user made: a drag, a tap outside, Escape or the back button.
+const userDismissRoles: ReadonlySet<string | undefined> = new Set(['gesture', 'backdrop']);
+
+function wantedSheet(): { route: RouteDefinition; location: string } | null {
+  const location = currentLocation();
+  const route = matchRoute(location);
+  return route && isSheet(route.kind) ? { route, location } : null;
+}
+
 /**
- * The bottom-sheet pages: shown over the shell while their location is current; dismissing
- * the sheet goes back.
+ * One kind of bottom sheet. The modal follows the location: what was opened or closed while
+ * the modal was still moving is put right once it has come to rest, so a sheet closed before
+ * it had opened stays closed and one reopened meanwhile opens again.
  */
-function SheetHost() {
+function SheetModal({ kind, close }: { kind: SheetKind; close: () => void }) {
   const location = useLocation();
+  const t = useAtomValue(translationsProvider);
   const here = location.pathname + location.search;
   const route = matchRoute(here);
-  const sheet = route && isSheet(route.kind) ? route : null;
-  // the last sheet shown stays in the modal while it closes
+  const open = route?.kind === kind;
   const [shown, setShown] = useState<{ route: RouteDefinition; location: string } | null>(null);
-  if (sheet && (shown?.location !== here || shown.route.id !== sheet.id)) setShown({ route: sheet, location: here });
+  const modal = useRef<HTMLIonModalElement>(null);
+  // keeps the last sheet of this kind, so it stays drawn while it closes
+  if (open && route && (shown?.location !== here || shown.route.id !== route.id)) setShown({ route, location: here });
 
-  const close = () => {
-    if (!isSheet(matchRoute(currentLocation())?.kind ?? 'plain')) return;
-    const nav = rootNavigatorKey.current;
-    if (window.history.state?.idx > 0) nav?.back();
-    else nav?.go('/');
+  const wanted = () => wantedSheet()?.route.kind === kind;
+  const reconcile = () => {
+    const el = modal.current;
+    if (!el) return;
+    const presented = el.classList.contains('show-modal') && !el.classList.contains('overlay-hidden');
+    if (presented && !wanted()) void el.dismiss();
+    else if (!presented && wanted()) void el.present();
   };
 
-  const fixed = shown?.route.kind === 'fixedSheet';
-  // One modal per kind of sheet: a presented modal keeps its place when given other breakpoints.
-  const kind = fixed ? 'fixed' : 'draggable';
-  const currentKind = useRef(kind);
-  useLayoutEffect(() => {
-    currentKind.current = kind;
-  });
+  // the handle's label speaks the app's language
+  useEffect(() => {
+    const label = () => modal.current?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', t.general.sheetHandle);
+    label();
+    const el = modal.current;
+    el?.addEventListener('ionModalWillPresent', label);
+    return () => el?.removeEventListener('ionModalWillPresent', label);
+  }, [t]);
+
+  const fixed = kind === 'fixedSheet';
   return (
     <IonModal
-      key={kind}
-      isOpen={sheet !== null}
+      ref={modal}
+      isOpen={open}
       breakpoints={fixed ? [0, 1] : [0, 0.5, 1]}
       initialBreakpoint={fixed ? 1 : 0.5}
       handle
-      className={fixed ? 'tarvel-fixed-sheet' : 'tarvel-draggable-sheet'}
-      data-testid="bottom-sheet"
+      className={fixed ? 'tarvel-sheet tarvel-fixed-sheet' : 'tarvel-sheet tarvel-draggable-sheet'}
+      data-testid={open ? 'bottom-sheet' : undefined}
       data-route={shown?.route.name}
-      onDidDismiss={() => {
-        if (currentKind.current === kind) close();
+      onDidPresent={reconcile}
+      onDidDismiss={(e) => {
+        if (userDismissRoles.has(e.detail.role) && wanted()) close();
+        else reconcile();
       }}
     >
       <div className="tarvel-sheet-content">{shown ? sheetContent(shown.route, shown.location, close) : null}</div>
     </IonModal>
+  );
+}
+
+/**
+ * The bottom-sheet pages: shown over the shell while their location is current; dismissing
+ * a sheet goes back. One modal per kind: a presented modal keeps its place when given other
+ * breakpoints.
+ */
+function SheetHost() {
+  const close = () => {
+    if (!wantedSheet()) return;
+    const nav = rootNavigatorKey.current;
+    if (window.history.state?.idx > 0) nav?.back();
+    else nav?.go('/');
+  };
+  return (
+    <>
+      <SheetModal kind="fixedSheet" close={close} />
+      <SheetModal kind="draggableSheet" close={close} />
+    </>
   );
 }
 

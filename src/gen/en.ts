@@ -33,6 +33,7 @@ export const en = {
     notificationPermission: 'Just a small permission 😊',
     notificationPermissionSettings:
       'To keep your VPN running smoothly, we need notification access.\nDon’t worry — no spam, just a stable connection.',
+    sheetHandle: 'Drag or activate to resize the sheet',
   },
   intro: {
     termsAndPolicyCaution: richText<'tap'>(({ tap }, root) => ['By Continuing You Agree With ', tap(root.about.termsAndConditions)]),

@@ -33,6 +33,7 @@ export const fa: LocaleTexts = {
     yes: 'فعالش می‌کنم',
     notificationPermission: 'یه دسترسی کوچیک لازمه 😊',
     notificationPermissionSettings: 'برای اینکه وی‌پی‌ان درست کار کنه، باید دسترسی نوتیفیکیشن روشن باشه.\nمزاحمت نمی‌شه، فقط اتصال قطع نشه.',
+    sheetHandle: 'برای تغییر اندازه‌ی برگه بکشید یا ضربه بزنید',
   },
   intro: {
     termsAndPolicyCaution: richText<'tap'>(({ tap }, root) => ['در صورت ادامه با ', tap(root.about.termsAndConditions), ' موافقت می‌کنید']),

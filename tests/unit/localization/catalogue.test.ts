@@ -54,7 +54,7 @@ describe('key sets', () => {
     expect(new Set(enKeys).size).toBe(337);
     expect(faKeys).toHaveLength(336);
     expect(countBySection(enKeys)).toEqual({
-      general: 24,
+      general: 25,
       intro: 2,
       home: 18,
       stats: 8,

@@ -68,7 +68,7 @@ const profile5 = [
   'profile.update.saveFirstMsg',
 ];
 // Texts added since the translators' last delivery: English and Persian only.
-const added = ['profile.overviewEmptyMsg', 'profile.add.nameFromSubscription'];
+const added = ['general.sheetHandle', 'profile.overviewEmptyMsg', 'profile.add.nameFromSubscription'];
 const proxies8 = [
   'proxies.checkIp',
   'proxies.unknownIp',
