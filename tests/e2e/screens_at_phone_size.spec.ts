@@ -7,7 +7,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 const visibleHome = (page: Page) => page.getByTestId('home-page').filter({ visible: true });
 
 async function sheetGone(page: Page) {
-  await expect(page.locator('ion-modal[data-testid="bottom-sheet"]:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal.tarvel-sheet:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 async function settled(page: Page) {

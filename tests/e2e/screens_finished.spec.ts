@@ -42,7 +42,7 @@ async function setPersian(page: Page) {
 
 /** Waits until no bottom sheet is on screen any more. */
 async function sheetGone(page: Page) {
-  await expect(page.locator('ion-modal[data-testid="bottom-sheet"]:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal.tarvel-sheet:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 async function openProfiles(page: Page) {
