@@ -50,9 +50,9 @@ describe('key sets', () => {
   it('English holds every key, per section as listed; Persian lacks only the camera permission request', () => {
     const enKeys = keysOf(en);
     const faKeys = keysOf(localeTexts.fa);
-    expect(enKeys).toHaveLength(337);
-    expect(new Set(enKeys).size).toBe(337);
-    expect(faKeys).toHaveLength(336);
+    expect(enKeys).toHaveLength(338);
+    expect(new Set(enKeys).size).toBe(338);
+    expect(faKeys).toHaveLength(337);
     expect(countBySection(enKeys)).toEqual({
       general: 25,
       intro: 2,
