@@ -232,6 +232,9 @@ function HomeWithUpdatePrompt() {
 function MobileWrapperRoute({ path }: { path: string }) {
   const here = path;
   const route = matchRoute(here);
+  // Every location of the shell has its copy in the stack; only the current one may be
+  // read or tapped, also while two of them are on screen during a change of page.
+  const stale = useLocation().pathname !== path;
   let body: ReactNode;
   if (route?.id === 'proxies') {
     body = (
@@ -246,7 +249,7 @@ function MobileWrapperRoute({ path }: { path: string }) {
     return <NotFoundPage location={here} />;
   }
   return (
-    <IonPage data-testid="root-scaffold">
+    <IonPage data-testid="root-scaffold" aria-hidden={stale || undefined} inert={stale}>
       <AdaptiveRootScaffold body={<div className="tarvel-tab-page">{body}</div>} />
     </IonPage>
   );
@@ -341,7 +344,7 @@ function SheetModal({ kind, close }: { kind: SheetKind; close: () => void }) {
       initialBreakpoint={fixed ? 1 : 0.5}
       handle
       className={fixed ? 'tarvel-sheet tarvel-fixed-sheet' : 'tarvel-sheet tarvel-draggable-sheet'}
-      data-testid={open ? 'bottom-sheet' : undefined}
+      data-testid={open ? 'bottom-sheet' : 'bottom-sheet-closed'}
       data-route={shown?.route.name}
       onDidPresent={reconcile}
       onDidDismiss={(e) => {
