@@ -45,6 +45,12 @@ async function sheetGone(page: Page) {
   await expect(page.locator('ion-modal.tarvel-sheet:not(.overlay-hidden)')).toHaveCount(0);
 }
 
+/** Adds the link from the clipboard and waits until the add has finished and its sheet is gone. */
+async function addProfile(page: Page, link: string) {
+  await addFromClipboard(page, link);
+  await sheetGone(page);
+}
+
 async function openProfiles(page: Page) {
   await visibleHome(page).getByTestId('home-link-profiles').click();
   await expect(page.getByTestId('profiles-sheet')).toBeVisible();
@@ -53,7 +59,7 @@ async function openProfiles(page: Page) {
 test.describe('update progress', () => {
   test('a failing update shows its progress on the tile from the first try to the error dialog', async ({ page }) => {
     await startApp(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
     const gate = await holdSubscriptions(page, 503);
     await openProfiles(page);
     const tile = page.getByTestId('profile-tile');
@@ -72,7 +78,7 @@ test.describe('update progress', () => {
 
   test('the details page shows an update that runs, also one started from the tile menu', async ({ page }) => {
     await startApp(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
     const gate = await holdSubscriptions(page, 503);
     await openProfiles(page);
     await page.getByTestId('profile-actions-button').click();
@@ -100,9 +106,8 @@ test.describe('update progress', () => {
 
   test('"Update Subscriptions" counts the subscriptions done while it runs', async ({ page }) => {
     await startApp(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=One`);
-    await sheetGone(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/base64?title=Two`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=One`);
+    await addProfile(page, `${subHost}/dev/sub/base64?title=Two`);
     const gate = await holdSubscriptions(page, 200);
     await openProfiles(page);
     const button = page.getByTestId('profiles-update-all');
@@ -123,7 +128,7 @@ test.describe('update progress', () => {
 test.describe('profile details fields', () => {
   test("the name and URL fields are outlined, keep the page's margins and cut a long URL with an ellipsis", async ({ page }) => {
     await startApp(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&long=${'x'.repeat(80)}`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers&long=${'x'.repeat(80)}`);
     await openProfiles(page);
     await page.getByTestId('profile-actions-button').click();
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -145,7 +150,7 @@ test.describe('profile details fields', () => {
 
   test('in Persian the labels and values sit on the right, the URL still reads left to right', async ({ page }) => {
     await startPersian(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&long=${'x'.repeat(80)}`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers&long=${'x'.repeat(80)}`);
     await openProfiles(page);
     await page.getByTestId('profile-actions-button').click();
     await page.getByRole('button', { name: 'ویرایش', exact: true }).click();
@@ -210,7 +215,7 @@ test('the language dialog closes on any row, the current one too, has a cancel, 
 test.describe('profiles sheet', () => {
   test('the handle stands clear of the first card, and the active name reads as text, not disabled', async ({ page }) => {
     await startApp(page);
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers`);
     await openProfiles(page);
     const sheet = page.locator('ion-modal[data-route="Profiles"]');
     const card = page.getByTestId('profile-tile').first();
@@ -257,7 +262,7 @@ test.describe('Persian details', () => {
   test('the days left use the same digits as the traffic beside them', async ({ page }) => {
     await startPersian(page);
     const expire = Math.floor(Date.now() / 1000) + 30 * 86_400 + 3600;
-    await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&total=2684354560&expire=${expire}`);
+    await addProfile(page, `${subHost}/dev/sub/links?title=Work%20Servers&total=2684354560&expire=${expire}`);
     await openProfiles(page);
     await expect(page.getByTestId('profile-traffic')).toHaveText(/^[۰-۹٫]+GiB \/ [۰-۹٫]+GiB$/);
     await expect(page.getByTestId('profile-remaining')).toHaveText('۳۰ روز باقی مانده');
