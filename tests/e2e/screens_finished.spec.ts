@@ -220,9 +220,15 @@ test.describe('profiles sheet', () => {
     const sheet = page.locator('ion-modal[data-route="Profiles"]');
     const card = page.getByTestId('profile-tile').first();
     await expect(card).toHaveAttribute('data-active', 'true');
-    const handle = (await sheet.locator('.modal-handle').filter({ visible: true }).first().boundingBox())!;
-    const top = (await card.boundingBox())!.y;
-    expect(handle.y + handle.height).toBeLessThanOrEqual(top);
+    await expect(sheet.locator('.modal-handle').filter({ visible: true })).toHaveCount(1);
+    // handle and card measured in one frame, so the sheet's movement can't come between them
+    const gap = () =>
+      sheet.evaluate((modal) => {
+        const handle = modal.shadowRoot!.querySelector('.modal-handle')!.getBoundingClientRect();
+        const card = document.querySelector('[data-testid="profile-tile"]')!.getBoundingClientRect();
+        return card.top - handle.bottom;
+      });
+    await expect.poll(gap).toBeGreaterThanOrEqual(0);
     const bodyColor = await page.evaluate(() => getComputedStyle(document.body).color);
     await expect(card.getByTestId('profile-name')).toHaveCSS('color', bodyColor);
   });
@@ -240,14 +246,26 @@ test.describe('profiles sheet', () => {
     await startPersian(page);
     await openProfiles(page);
     const viewport = page.viewportSize()!;
-    const boxes = [];
-    for (const id of ['profiles-new', 'profiles-sort', 'profiles-update-all']) {
-      const button = page.getByTestId(id);
-      const box = (await button.boundingBox())!;
+    const ids = ['profiles-new', 'profiles-sort', 'profiles-update-all'];
+    // all three measured in one frame, once the sheet has stopped moving
+    const measure = () =>
+      page.evaluate(
+        (testIds) => testIds.map((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().toJSON() as DOMRect),
+        ids,
+      );
+    let boxes = await measure();
+    await expect
+      .poll(async () => {
+        const before = JSON.stringify(boxes);
+        boxes = await measure();
+        return JSON.stringify(boxes) === before;
+      })
+      .toBe(true);
+    for (const [i, id] of ids.entries()) {
+      const box = boxes[i]!;
       expect(box.x, id).toBeGreaterThanOrEqual(16);
       expect(box.x + box.width, id).toBeLessThanOrEqual(viewport.width - 16);
-      expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth + 1), id).toBe(true);
-      boxes.push(box);
+      expect(await page.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth + 1), id).toBe(true);
     }
     for (let i = 0; i < boxes.length; i++)
       for (let j = i + 1; j < boxes.length; j++) {
