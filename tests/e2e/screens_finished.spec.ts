@@ -225,8 +225,8 @@ test.describe('profiles sheet', () => {
     const gap = () =>
       sheet.evaluate((modal) => {
         const handle = modal.shadowRoot!.querySelector('.modal-handle')!.getBoundingClientRect();
-        const card = document.querySelector('[data-testid="profile-tile"]')!.getBoundingClientRect();
-        return card.top - handle.bottom;
+        const tile = document.querySelector('[data-testid="profile-tile"]')!.getBoundingClientRect();
+        return tile.top - handle.bottom;
       });
     await expect.poll(gap).toBeGreaterThanOrEqual(0);
     const bodyColor = await page.evaluate(() => getComputedStyle(document.body).color);
