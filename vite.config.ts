@@ -37,7 +37,11 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.
-    build: { target: 'es2022', outDir: mode === 'device' ? 'dist-device' : 'dist' },
+    build: {
+      target: 'es2022',
+      outDir: mode === 'device' ? 'dist-device' : 'dist',
+      rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1', port: 5173 },
   };

@@ -6,6 +6,8 @@ import type { Store } from './core/di/container.ts';
 import { Logger } from './core/logger/logger.ts';
 import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
 import { App } from './app/app.tsx';
+import { startLocation } from './app/app_router.tsx';
+import { preloadPages, preloadPagesWhenIdle } from './app/route_pages.tsx';
 import { initPlatformServices } from './app/platform_services.ts';
 import { platformPorts } from './platform/platform_ports.ts';
 import { runStartup } from './app/startup_runner.tsx';
@@ -33,7 +35,15 @@ export async function main(): Promise<Store> {
   const ports = await platformPorts();
   await initPlatformServices(ports);
   return runStartup(element, {
-    bootstrap: (mount) => lazyBootstrap(appStartupSteps(ports, mount)),
+    // the first screen shows once its page is loaded; the other pages load later, in idle time
+    bootstrap: (mount) =>
+      lazyBootstrap(
+        appStartupSteps(ports, async (store) => {
+          await preloadPages(startLocation(store)).catch((e: unknown) => Logger.logPlatformDispatcherError(e));
+          mount(store);
+          preloadPagesWhenIdle();
+        }),
+      ),
     mountApp,
     release: releaseStartupContainer,
     // Each failed run still reaches the uncaught-error hook.

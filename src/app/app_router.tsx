@@ -10,23 +10,27 @@ import { FirebaseLogEvent } from '../core/analytics/firebase_log_event.ts';
 import { portsProvider } from '../core/ports_provider.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../core/localization/translations.ts';
-import { HomePage } from '../tarvel/widget/home_page.tsx';
-import { LoadingSeversPage } from '../tarvel/widget/loading_severs_page.tsx';
-import { QuestionsPage } from '../tarvel/widget/questions_page.tsx';
-import { AdaptiveRootScaffold } from './adaptive_root_scaffold.tsx';
-import { ConfigOptionsPage } from '../features/config_option/overview/config_options_page.tsx';
-import { QuickSettingsModal } from '../features/config_option/widget/quick_settings_modal.tsx';
 import { deepLinkNotifierProvider } from '../features/deep_link/notifier/deep_link_notifier.ts';
-import { GeoAssetsOverviewPage } from '../features/geo_asset/overview/geo_assets_overview_page.tsx';
 import { IntroPage } from '../features/intro/widget/intro_page.tsx';
-import { LogsOverviewPage } from '../features/log/overview/logs_overview_page.tsx';
-import { PerAppProxyPage } from '../features/per_app_proxy/overview/per_app_proxy_page.tsx';
-import { ProfilesOverviewModal } from '../features/profile/overview/profiles_overview_modal.tsx';
-import { AddProfileModal } from '../features/profile/widget/add_profile_modal.tsx';
-import { ProfileDetailsPage } from '../features/profile/widget/profile_details_page.tsx';
-import { ProxiesOverviewPage } from '../features/proxy/overview/proxies_overview_page.tsx';
-import { AboutPage } from '../features/settings/widget/about_page.tsx';
-import { SettingsOverviewPage } from '../features/settings/overview/settings_overview_page.tsx';
+import {
+  AboutPage,
+  AdaptiveRootScaffold,
+  AddProfileModal,
+  ConfigOptionsPage,
+  GeoAssetsOverviewPage,
+  HomePage,
+  LoadingSeversPage,
+  LogsOverviewPage,
+  PerAppProxyPage,
+  ProfileDetailsPage,
+  ProfilesOverviewModal,
+  ProxiesOverviewPage,
+  QuestionsPage,
+  QuickSettingsModal,
+  SettingsOverviewPage,
+  pagesReady,
+  preloadPages,
+} from './route_pages.tsx';
 import { rootNavigatorKey, type AppNavigator } from '../core/router/app_navigator.ts';
 import { RedirectLimitError, resolveRedirects } from '../core/router/redirect.ts';
 import { routerListenableProvider } from '../core/router/router_listenable.ts';
@@ -65,6 +69,16 @@ export function initialLocationFor(store: Store): string {
 
 /** The app's router; the deep-link state is read once, when it is made. */
 export const routerProvider = provider<RouterConfig>((_get, store) => ({ initialLocation: initialLocationFor(store) }), 'routerProvider');
+
+/** Navigates at once when the target's pages are loaded, else as soon as they are. */
+function whenPagesReady(target: string, navigate: () => void): void {
+  if (pagesReady(target)) navigate();
+  else
+    preloadPages(target).then(navigate, (e: unknown) => {
+      log.error(`could not load the page of ${target}`, e);
+      navigate();
+    });
+}
 
 function currentLocation(): string {
   return window.location.pathname + window.location.search;
@@ -109,16 +123,20 @@ function NavigatorBridge() {
       push(target) {
         return new Promise((resolve) => {
           pending.current.push({ location: target, resolve });
-          if (opensWithoutTransition(target)) routerRef.current.push(target, 'forward', 'push', undefined, noTransition);
-          else routerRef.current.push(target, 'forward', 'push');
+          whenPagesReady(target, () => {
+            if (opensWithoutTransition(target)) routerRef.current.push(target, 'forward', 'push', undefined, noTransition);
+            else routerRef.current.push(target, 'forward', 'push');
+          });
         });
       },
       go(target) {
-        if (opensWithoutTransition(target)) routerRef.current.push(target, 'root', 'replace', undefined, noTransition);
-        else routerRef.current.push(target, 'root', 'replace');
+        whenPagesReady(target, () => {
+          if (opensWithoutTransition(target)) routerRef.current.push(target, 'root', 'replace', undefined, noTransition);
+          else routerRef.current.push(target, 'root', 'replace');
+        });
       },
       replace(target) {
-        navigate(target, { replace: true });
+        whenPagesReady(target, () => navigate(target, { replace: true }));
       },
       back() {
         // a sheet the app was launched at has nothing under it but the shell
@@ -391,17 +409,22 @@ function page(id: RouteId, element: ReactNode) {
   return <RoutePage id={id}>{body}</RoutePage>;
 }
 
+/** Where the router starts: its initial location after the redirects. */
+export function startLocation(store: Store, config: RouterConfig = store.get(routerProvider)): string {
+  try {
+    return resolveRedirects(config.initialLocation, (l) => store.get(routerListenableProvider.notifier).redirect(l));
+  } catch (e) {
+    log.error('redirect limit reached', e);
+    return config.initialLocation;
+  }
+}
+
 /** The routed pages: intro and loading outside the shell, the others over it. */
 export function AppRouter({ config }: { config: RouterConfig }) {
   const store = useStore();
   // The router starts at its own initial location (redirected), not at the page's URL.
   useState(() => {
-    let start = config.initialLocation;
-    try {
-      start = resolveRedirects(start, (l) => store.get(routerListenableProvider.notifier).redirect(l));
-    } catch (e) {
-      log.error('redirect limit reached', e);
-    }
+    const start = startLocation(store, config);
     window.history.replaceState(null, '', start);
     return start;
   });

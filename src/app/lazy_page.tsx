@@ -1,0 +1,51 @@
+import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+
+/** A component whose module loads on first use, or earlier through `preload`. */
+export interface LazyPage<P extends object> {
+  (props: P): JSX.Element;
+  /** Starts loading the module; resolves once it is ready. A failed load may be retried. */
+  preload(): Promise<void>;
+  /** Whether the module is ready, so showing the page renders it at once. */
+  readonly loaded: boolean;
+}
+
+/**
+ * Wraps a page module that is loaded late. Once preloaded, the page renders in the same frame
+ * as its route; before that it shows nothing until its module arrives.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let component: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (c) => (component = c),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(() => {
+    const ready = component;
+    // a module already here is handed over synchronously, so the first render does not suspend
+    if (ready)
+      return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as Promise<{
+        default: ComponentType<P>;
+      }>;
+    return fetch().then((c) => ({ default: c }));
+  });
+  const Page = (props: P) => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  return Object.defineProperties(Page, {
+    preload: { value: () => fetch().then(() => undefined) },
+    loaded: { get: () => component !== null },
+  }) as LazyPage<P>;
+}
+
+/** Runs `work` when the browser is idle (or soon, where it has no idle callback). */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 200);
+}

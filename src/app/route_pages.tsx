@@ -1,0 +1,93 @@
+import { isSheet, matchRoute, type RouteId } from '../core/router/routes.ts';
+import { lazyPage, whenIdle, type LazyPage } from './lazy_page.tsx';
+
+// Every page but the intro (the first screen of a new install) is a chunk of its own.
+// A new page: one line here and its id in `pagesOf`.
+
+export const AdaptiveRootScaffold = lazyPage(() => import('./adaptive_root_scaffold.tsx').then((m) => m.AdaptiveRootScaffold));
+export const HomePage = lazyPage(() => import('../tarvel/widget/home_page.tsx').then((m) => m.HomePage));
+export const LoadingSeversPage = lazyPage(() => import('../tarvel/widget/loading_severs_page.tsx').then((m) => m.LoadingSeversPage));
+export const ProxiesOverviewPage = lazyPage(() =>
+  import('../features/proxy/overview/proxies_overview_page.tsx').then((m) => m.ProxiesOverviewPage),
+);
+export const AddProfileModal = lazyPage(() => import('../features/profile/widget/add_profile_modal.tsx').then((m) => m.AddProfileModal));
+export const ProfilesOverviewModal = lazyPage(() =>
+  import('../features/profile/overview/profiles_overview_modal.tsx').then((m) => m.ProfilesOverviewModal),
+);
+export const QuickSettingsModal = lazyPage(() =>
+  import('../features/config_option/widget/quick_settings_modal.tsx').then((m) => m.QuickSettingsModal),
+);
+export const ProfileDetailsPage = lazyPage(() =>
+  import('../features/profile/widget/profile_details_page.tsx').then((m) => m.ProfileDetailsPage),
+);
+export const ConfigOptionsPage = lazyPage(() =>
+  import('../features/config_option/overview/config_options_page.tsx').then((m) => m.ConfigOptionsPage),
+);
+export const SettingsOverviewPage = lazyPage(() =>
+  import('../features/settings/overview/settings_overview_page.tsx').then((m) => m.SettingsOverviewPage),
+);
+export const PerAppProxyPage = lazyPage(() =>
+  import('../features/per_app_proxy/overview/per_app_proxy_page.tsx').then((m) => m.PerAppProxyPage),
+);
+export const GeoAssetsOverviewPage = lazyPage(() =>
+  import('../features/geo_asset/overview/geo_assets_overview_page.tsx').then((m) => m.GeoAssetsOverviewPage),
+);
+export const LogsOverviewPage = lazyPage(() => import('../features/log/overview/logs_overview_page.tsx').then((m) => m.LogsOverviewPage));
+export const AboutPage = lazyPage(() => import('../features/settings/widget/about_page.tsx').then((m) => m.AboutPage));
+export const QuestionsPage = lazyPage(() => import('../tarvel/widget/questions_page.tsx').then((m) => m.QuestionsPage));
+
+const shell = [AdaptiveRootScaffold, HomePage];
+
+/** The late-loaded pages a route shows; the intro is always there. */
+const pagesOf: Record<RouteId, readonly LazyPage<never>[]> = {
+  intro: [],
+  loading: [LoadingSeversPage],
+  home: shell,
+  proxies: [AdaptiveRootScaffold, ProxiesOverviewPage],
+  addProfile: [AddProfileModal],
+  profilesOverview: [ProfilesOverviewModal],
+  quickSettings: [QuickSettingsModal],
+  newProfile: [ProfileDetailsPage],
+  profileDetails: [ProfileDetailsPage],
+  configOptions: [ConfigOptionsPage],
+  settings: [SettingsOverviewPage],
+  perAppProxy: [PerAppProxyPage],
+  geoAssets: [GeoAssetsOverviewPage],
+  logsOverview: [LogsOverviewPage],
+  about: [AboutPage],
+  questions: [QuestionsPage],
+};
+
+function pagesFor(location: string): readonly LazyPage<never>[] {
+  const route = matchRoute(location);
+  if (!route) return [];
+  // a sheet opens over the shell
+  return isSheet(route.kind) ? [...shell, ...pagesOf[route.id]] : pagesOf[route.id];
+}
+
+/** Whether every page a location shows is ready to render. */
+export function pagesReady(location: string): boolean {
+  return pagesFor(location).every((p) => p.loaded);
+}
+
+/** Loads the pages a location shows. */
+export function preloadPages(location: string): Promise<void> {
+  return Promise.all(pagesFor(location).map((p) => p.preload())).then(() => undefined);
+}
+
+let idlePreloadStarted = false;
+
+/** Loads the other pages one by one in idle time, so opening any of them later is instant. */
+export function preloadPagesWhenIdle(): void {
+  if (idlePreloadStarted) return;
+  idlePreloadStarted = true;
+  const queue = [...new Set(Object.values(pagesOf).flat())];
+  const next = () => {
+    const page = queue.shift();
+    if (!page) return;
+    whenIdle(() => {
+      page.preload().then(next, next);
+    });
+  };
+  next();
+}
