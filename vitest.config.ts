@@ -11,6 +11,7 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
+          setupFiles: ['tests/support/all_locales.ts'],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
@@ -19,11 +20,22 @@ export default defineConfig({
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
           // found late by the dependency scan, they would reload a running test file
-          include: ['@ionic/react', 'ionicons/icons', 'qrcode.react', 'react-dom/client', 'react-router-dom', '@capacitor/status-bar'],
+          include: [
+            '@ionic/react',
+            'ionicons/icons',
+            'qrcode.react',
+            'jsqr',
+            'countries-and-timezones',
+            '@supabase/supabase-js',
+            'react-dom/client',
+            'react-router-dom',
+            '@capacitor/status-bar',
+          ],
         },
         worker: { format: 'es' },
         test: {
           name: 'browser',
+          setupFiles: ['tests/support/all_locales.ts'],
           include: ['tests/browser/**/*.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -3,7 +3,9 @@ import { Provider } from 'jotai';
 import { lazyBootstrap } from './app/bootstrap.ts';
 import { appStartupSteps, releaseStartupContainer } from './app/bootstrap_steps.ts';
 import type { Store } from './core/di/container.ts';
-import { Logger } from './core/logger/logger.ts';
+import { getLogger, Logger } from './core/logger/logger.ts';
+import { AppLocaleUtils } from './core/localization/app_locale.ts';
+import { localePreferencesProvider } from './core/localization/locale_preferences.ts';
 import { UserInteractionTracker } from './core/widget/user_interaction_tracker.tsx';
 import { App } from './app/app.tsx';
 import { startLocation } from './app/app_router.tsx';
@@ -11,6 +13,8 @@ import { preloadPages, preloadPagesWhenIdle } from './app/route_pages.tsx';
 import { initPlatformServices } from './app/platform_services.ts';
 import { platformPorts } from './platform/platform_ports.ts';
 import { runStartup } from './app/startup_runner.tsx';
+
+const log = getLogger('main');
 
 function mountApp(element: HTMLElement, store: Store): void {
   const onFrameworkError = (error: unknown, info: { componentStack?: string }) =>
@@ -32,6 +36,10 @@ function mountApp(element: HTMLElement, store: Store): void {
 export async function main(): Promise<Store> {
   const element = document.getElementById('root');
   if (!element) throw new Error('the page has no #root element');
+  // a new install speaks the device's language: its texts load meanwhile
+  AppLocaleUtils.findDeviceLocale()
+    .load()
+    .catch(() => undefined);
   const ports = await platformPorts();
   await initPlatformServices(ports);
   return runStartup(element, {
@@ -39,7 +47,13 @@ export async function main(): Promise<Store> {
     bootstrap: (mount) =>
       lazyBootstrap(
         appStartupSteps(ports, async (store) => {
-          await preloadPages(startLocation(store)).catch((e: unknown) => Logger.logPlatformDispatcherError(e));
+          await Promise.all([
+            preloadPages(startLocation(store)).catch((e: unknown) => log.error('could not load the first page', e)),
+            store
+              .get(localePreferencesProvider)
+              .load()
+              .catch((e: unknown) => log.error('could not load the texts of the locale', e)),
+          ]);
           mount(store);
           preloadPagesWhenIdle();
         }),

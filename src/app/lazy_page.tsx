@@ -24,14 +24,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw e;
       },
     ));
+  type Module = { default: ComponentType<P> };
   const Lazy = lazy(() => {
     const ready = component;
-    // a module already here is handed over synchronously, so the first render does not suspend
-    if (ready)
-      return { then: (resolve: (m: { default: ComponentType<P> }) => void) => resolve({ default: ready }) } as Promise<{
-        default: ComponentType<P>;
-      }>;
-    return fetch().then((c) => ({ default: c }));
+    if (!ready) return fetch().then((c) => ({ default: c }));
+    // React reads a thenable that answers at once without suspending: a preloaded page shows in its route's first frame
+    // oxlint-disable-next-line unicorn/no-thenable
+    const now = { then: (resolve: (m: Module) => void) => resolve({ default: ready }) };
+    return now as unknown as Promise<Module>;
   });
   const Page = (props: P) => (
     <Suspense fallback={null}>

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { StartupFailure } from './bootstrap.ts';
 import type { Store } from '../core/di/container.ts';
-import { AppLocaleUtils } from '../core/localization/app_locale.ts';
+import { AppLocaleUtils, type AppLocale } from '../core/localization/app_locale.ts';
+import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
 import { translationsProvider, type Translations } from '../core/localization/translations.ts';
 import { getLogger } from '../core/logger/logger.ts';
 import { StartupFailurePage } from './startup_failure_page.tsx';
@@ -19,16 +20,28 @@ export interface StartupRunnerOptions {
   onFailure?(error: unknown): void;
 }
 
+const loadTexts = (locale: AppLocale) =>
+  locale.load().catch((e: unknown) => log.warning('could not load the texts of the failure page', e));
+
 /** The chosen locale's texts when the failed run got that far, else the device's. */
-function failureTexts(store: Store | null): Translations {
+async function failureTexts(store: Store | null): Promise<Translations> {
   if (store) {
+    let chosen: AppLocale | null = null;
+    try {
+      chosen = store.get(localePreferencesProvider);
+    } catch {
+      // the preferences were not loaded
+    }
+    if (chosen) await loadTexts(chosen);
     try {
       return store.get(translationsProvider);
     } catch {
       // the preferences were not loaded
     }
   }
-  return AppLocaleUtils.findDeviceLocale().build();
+  const device = AppLocaleUtils.findDeviceLocale();
+  await loadTexts(device);
+  return device.build();
 }
 
 /**
@@ -39,8 +52,8 @@ export function runStartup(element: HTMLElement, options: StartupRunnerOptions):
   return new Promise<Store>((resolve) => {
     let failureRoot: Root | null = null;
 
-    const showFailure = (failure: StartupFailure) => {
-      const t = failureTexts(failure.store);
+    const showFailure = async (failure: StartupFailure) => {
+      const t = await failureTexts(failure.store);
       const root = (failureRoot ??= createRoot(element));
       const render = (retrying: boolean) =>
         root.render(<StartupFailurePage t={t} step={failure.step} error={failure.error} retrying={retrying} onRetry={retry} />);
@@ -69,8 +82,8 @@ export function runStartup(element: HTMLElement, options: StartupRunnerOptions):
         resolve(store);
       } catch (e) {
         const failure = e instanceof StartupFailure ? e : new StartupFailure('start-up', e, null);
-        showFailure(failure);
         options.onFailure?.(failure.error);
+        await showFailure(failure);
       }
     };
 

@@ -29,6 +29,8 @@ import { browserSystemUi } from './system_ui.ts';
  * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics`, `__tarvelStorePrompts`, `__tarvelNetwork` and `__tarvelReview`.
  */
 export function browserPorts(): Ports {
+  // the database worker loads sqlite-wasm while the rest starts
+  void import('../core/database/adapters/wasm_worker_connection.ts').then(({ WasmWorkerConnection }) => WasmWorkerConnection.prewarm());
   const files = capacitorFilesPort(true);
   const secureStorage = browserSecureStoragePort();
   const ads = new RecordingAdsPlatform();

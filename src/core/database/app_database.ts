@@ -66,6 +66,7 @@ export class AppDatabase {
   private readonly lock = new Mutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
   private opened: Promise<SqliteConnection> | null = null;
+  private fileOpened: Promise<SqliteConnection> | null = null;
 
   private constructor(private readonly open: () => Promise<SqliteConnection>) {
     this.db = drizzle(
@@ -87,11 +88,21 @@ export class AppDatabase {
   private connection(): Promise<SqliteConnection> {
     // A failed opening or migration is kept: the database then never opens.
     this.opened ??= (async () => {
-      const conn = await this.open();
+      const conn = await this.openFile();
       await migrate(conn);
       return conn;
     })();
     return this.opened;
+  }
+
+  private openFile(): Promise<SqliteConnection> {
+    this.fileOpened ??= this.open();
+    return this.fileOpened;
+  }
+
+  /** Opens the file now, leaving the migration (and its log lines) to the first use. */
+  preopen(): Promise<void> {
+    return this.openFile().then(() => undefined);
   }
 
   /**
@@ -153,7 +164,7 @@ export class AppDatabase {
   }
 
   async close(): Promise<void> {
-    const opened = this.opened;
+    const opened = this.opened ?? this.fileOpened;
     if (!opened) return;
     await this.lock.run(async () => (await opened.catch(() => null))?.close());
   }

@@ -1,9 +1,16 @@
-import { buildTranslations, localeTexts } from '../../gen/index.ts';
-import type { Translations } from '../../gen/types.ts';
+import { buildTranslations } from '../../gen/catalogue.ts';
+import { en } from '../../gen/en.ts';
+import type { localeTexts } from '../../gen/index.ts';
+import { localeLoaders } from '../../gen/locale_loaders.ts';
+import type { LocaleTexts, Translations } from '../../gen/types.ts';
 import { deviceLocaleTag } from '../../platform/device_locale.ts';
 import { countryCodeReplacements, languageCodeReplacements } from './locale_aliases.ts';
 
 export type AppLocaleName = keyof typeof localeTexts;
+
+// English is always here; the other locales' texts load on demand.
+const loadedTexts: Partial<Record<AppLocaleName, LocaleTexts>> = { en };
+const loadingTexts = new Map<AppLocaleName, Promise<void>>();
 
 /** A locale as the platform names it: language, optional script and country. */
 export interface PlatformLocale {
@@ -52,9 +59,34 @@ export class AppLocale implements PlatformLocale {
     return AppLocale.values.find((l) => l.name === name);
   }
 
-  /** Makes a new text root of this locale. */
+  /** Makes a new text root of this locale; before `load` has completed, its texts are English. */
   build(): Translations {
-    return buildTranslations(localeTexts[this.name]);
+    return buildTranslations(loadedTexts[this.name] ?? {});
+  }
+
+  /** Whether this locale's texts are loaded. */
+  get loaded(): boolean {
+    return loadedTexts[this.name] !== undefined;
+  }
+
+  /** Loads this locale's texts; a failed load may be tried again. */
+  load(): Promise<void> {
+    const name = this.name;
+    if (name === 'en' || loadedTexts[name]) return Promise.resolve();
+    let loading = loadingTexts.get(name);
+    if (!loading) {
+      loading = localeLoaders[name]().then(
+        (texts) => {
+          loadedTexts[name] = texts;
+        },
+        (e: unknown) => {
+          loadingTexts.delete(name);
+          throw e;
+        },
+      );
+      loadingTexts.set(name, loading);
+    }
+    return loading;
   }
 
   /** The locale as the platform names it: "en", "pt_BR", "zh_TW". */

@@ -28,8 +28,9 @@ export class LocalePreferences extends Notifier<AppLocale> {
     return AppLocale.en;
   }
 
-  /** Shows the new locale at once, then stores it; a failed write rejects (the choice then holds for this run). */
+  /** Shows the new locale at once (once its texts are loaded), then stores it; a failed write rejects (the choice then holds for this run). */
   async changeLocale(locale: AppLocale): Promise<void> {
+    if (!locale.loaded) await locale.load();
     this.state = locale;
     const written = await readPreferences(this.store).setString(localeKey, locale.name);
     if (!written) throw new Error(`error storing locale [${locale.name}]`);

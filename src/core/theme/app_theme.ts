@@ -1,15 +1,6 @@
-import {
-  argbFromHex,
-  Blend,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { seedColor, seedColorScheme, seedConnectedColor } from './seed_color_scheme.ts';
 
-/** The builder's own default seed; the app brings no colours of its own. */
-export const seedColor = '#6750a4';
+export { seedColor } from './seed_color_scheme.ts';
 
 const roles = [
   'primary',
@@ -61,12 +52,20 @@ export interface ConnectionButtonTheme {
   readonly connectedColor: string;
 }
 
+/** "#rrggbb" (or "#rgb") as its red, green and blue channels. */
+function channels(hex: string): [number, number, number] {
+  const h = hex.replace(/^#/, '');
+  const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h;
+  const n = Number.parseInt(full, 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+const hexOf = (rgb: readonly number[]) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+
 function lerpHex(a: string, b: string, t: number): string {
-  const ca = argbFromHex(a);
-  const cb = argbFromHex(b);
-  const ch = (c: number, shift: number) => (c >> shift) & 0xff;
-  const mix = (shift: number) => Math.round(ch(ca, shift) + (ch(cb, shift) - ch(ca, shift)) * t);
-  return hexFromArgb((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0));
+  const ca = channels(a);
+  const cb = channels(b);
+  return hexOf(ca.map((c, i) => Math.round(c + ((cb[i] ?? 0) - c) * t)));
 }
 
 export const ConnectionButtonTheme = {
@@ -86,31 +85,29 @@ export interface AppTheme {
 
 const fallbackFonts = 'Vazirmatn, Roboto, "Noto Sans", sans-serif';
 
-function schemeOf(seed: string): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
-  return Object.fromEntries(roles.map((r) => [r, hexFromArgb(colors[r].getArgb(scheme))])) as ColorScheme;
-}
-
 let cached: { key: string; theme: AppTheme } | null = null;
+
+function themeOf(fontFamily: string, colorScheme: ColorScheme, connected: string): AppTheme {
+  return { fontFamily, colorScheme, connectionButtonTheme: { idleColor: colorScheme.primary, connectedColor: connected } };
+}
 
 export const AppTheme = {
   /** "Shabnam" for Persian, "Emoji" for every other locale. */
   fontFamilyFor: (languageCode: string): string => (languageCode === 'fa' ? 'Shabnam' : 'Emoji'),
 
-  /** The light theme; every theme mode shows it. */
-  light(fontFamily: string, seed: string = seedColor): AppTheme {
-    const key = `${fontFamily}|${seed}`;
-    if (cached?.key === key) return cached.theme;
-    const colorScheme = schemeOf(seed);
-    const connected = hexFromArgb(Blend.harmonize(argbFromHex('#2e7d32'), argbFromHex(seed)));
-    const theme: AppTheme = {
-      fontFamily,
-      colorScheme,
-      connectionButtonTheme: { idleColor: colorScheme.primary, connectedColor: connected },
-    };
-    cached = { key, theme };
+  /** The light theme of the app's seed; every theme mode shows it. */
+  light(fontFamily: string): AppTheme {
+    if (cached?.key === fontFamily) return cached.theme;
+    const theme = themeOf(fontFamily, seedColorScheme, seedConnectedColor);
+    cached = { key: fontFamily, theme };
     return theme;
+  },
+
+  /** The light theme of another seed; the colour library loads for it. */
+  async lightFromSeed(fontFamily: string, seed: string): Promise<AppTheme> {
+    if (seed.toLowerCase() === seedColor) return AppTheme.light(fontFamily);
+    const { harmonize, schemeFromSeed } = await import('./scheme_from_seed.ts');
+    return themeOf(fontFamily, schemeFromSeed(seed, roles), harmonize('#2e7d32', seed));
   },
 
   /** The theme as CSS custom properties: Material roles and Ionic's colour variables. */
@@ -154,6 +151,5 @@ export const AppTheme = {
 };
 
 function rgb(hex: string): string {
-  const n = argbFromHex(hex);
-  return `${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}`;
+  return channels(hex).join(', ');
 }

@@ -1,4 +1,3 @@
-import { QRCodeSVG } from 'qrcode.react';
 import { createRoot } from 'react-dom/client';
 import { overlays } from './overlays.ts';
 import type { ScreenContext } from './screen_context.ts';
@@ -12,6 +11,7 @@ export class QrCodeDialog {
 
   /** Completes when the dialog closes (a tap outside closes it). */
   async show(_context: ScreenContext): Promise<void> {
+    const { QRCodeSVG } = await import('qrcode.react');
     const body = document.createElement('div');
     body.className = 'tarvel-qr-dialog-body';
     const root = createRoot(body);

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** One column of every row of a named table of the hosted backend. */
 export type BackendSelect = (table: string, column: string) => Promise<ReadonlyArray<Record<string, unknown>>>;
@@ -17,19 +17,25 @@ export function supabaseBackend(
   fetchImpl: typeof fetch = (input, init) => globalThis.fetch(input, init),
   timeoutMs = backendTimeoutMs,
 ): BackendClientFactory {
-  const clients = new Map<string, ReturnType<typeof createClient>>();
+  // the library loads with the first client
+  const clients = new Map<string, Promise<SupabaseClient>>();
   return (url, anonKey) => {
     const id = `${url}\n${anonKey}`;
     let client = clients.get(id);
     if (!client) {
-      client = createClient(url, anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        global: { fetch: fetchImpl },
-      });
+      client = import('@supabase/supabase-js').then(({ createClient }) =>
+        createClient(url, anonKey, {
+          auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+          global: { fetch: fetchImpl },
+        }),
+      );
+      // a failed load is tried again by the next query
+      client.catch(() => clients.delete(id));
       clients.set(id, client);
     }
-    const c = client;
+    const made = client;
     return async (table, column) => {
+      const c = await made;
       // one limit for the query with the library's retries
       const { data, error } = await c.from(table).select(column).abortSignal(AbortSignal.timeout(timeoutMs));
       if (error) throw new Error(`backend query of [${table}] failed: ${error.message}`);

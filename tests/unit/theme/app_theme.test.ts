@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
-import { AppTheme, ConnectionButtonTheme } from '../../../src/core/theme/app_theme.ts';
+import { AppTheme, ConnectionButtonTheme, seedColor } from '../../../src/core/theme/app_theme.ts';
 
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
 
@@ -39,5 +39,15 @@ describe('app theme', () => {
     expect(ConnectionButtonTheme.lerp(a, b, 0.5)).toEqual({ idleColor: '#808080', connectedColor: '#808080' });
     expect(ConnectionButtonTheme.lerp(a, b, 0)).toEqual(a);
     expect(ConnectionButtonTheme.lerp(a, { something: 1 }, 0.5)).toBe(a);
+  });
+
+  it("ships the scheme the colour library makes of the seed, and makes another seed's on demand", async () => {
+    const computed = await AppTheme.lightFromSeed('Emoji', '#6750A5');
+    const library = await import('../../../src/core/theme/scheme_from_seed.ts');
+    const roles = Object.keys(theme.colorScheme);
+    expect(theme.colorScheme).toEqual(library.schemeFromSeed(seedColor, roles));
+    expect(theme.connectionButtonTheme.connectedColor).toBe(library.harmonize('#2e7d32', seedColor));
+    expect(computed.colorScheme).toEqual(library.schemeFromSeed('#6750A5', roles));
+    expect(AppTheme.cssVariables(theme)['--ion-color-primary-rgb']).toBe('101, 85, 143');
   });
 });

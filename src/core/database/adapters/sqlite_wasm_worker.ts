@@ -8,8 +8,11 @@ type Db = { exec(o: { sql: string; bind?: unknown[]; rowMode: 'array'; returnVal
 
 let db: Db | null = null;
 
+// the module compiles as soon as the worker starts; the file is opened on request
+const sqlite3Ready = sqlite3InitModule();
+
 async function open(path: string): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3Ready;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvel-db' });
   db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`) as unknown as Db;
 }

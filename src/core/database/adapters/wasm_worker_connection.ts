@@ -4,6 +4,11 @@ import type { WorkerRequest, WorkerResponse } from './wasm_worker_protocol.ts';
 type Pending = { resolve(rows: SqlValue[][]): void; reject(e: Error): void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
+const newWorker = () => new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), { type: 'module' });
+
+// a worker started early that no connection has taken yet
+let spare: Worker | null = null;
+
 /** sqlite-wasm on OPFS, in a dedicated worker. */
 export class WasmWorkerConnection implements SqliteConnection {
   private nextId = 0;
@@ -28,8 +33,15 @@ export class WasmWorkerConnection implements SqliteConnection {
     });
   }
 
+  /** Starts a worker ahead of `open`, so sqlite-wasm loads while the page does its other work. */
+  static prewarm(): void {
+    if (typeof Worker === 'undefined') return;
+    spare ??= newWorker();
+  }
+
   static async open(path: string): Promise<SqliteConnection> {
-    const worker = new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), { type: 'module' });
+    const worker = spare ?? newWorker();
+    spare = null;
     const conn = new WasmWorkerConnection(worker);
     await conn.send({ kind: 'open', path });
     return conn;

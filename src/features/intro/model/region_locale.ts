@@ -1,4 +1,3 @@
-import { getCountryForTimezone } from 'countries-and-timezones';
 import type { AppLocaleName } from '../../../core/localization/app_locale.ts';
 import type { Region } from '../../../core/model/region.ts';
 
@@ -21,7 +20,8 @@ export function getRegionLocale(countryCode: string): RegionLocale {
   return byCountry[countryCode.toUpperCase()] ?? { region: 'other', locale: 'en' };
 }
 
-/** The ISO country of an IANA time zone, or null when the zone names none. */
-export function countryOfTimeZone(timeZone: string): string | null {
+/** The ISO country of an IANA time zone, or null when the zone names none. The table loads on first use. */
+export async function countryOfTimeZone(timeZone: string): Promise<string | null> {
+  const { getCountryForTimezone } = await import('countries-and-timezones');
   return getCountryForTimezone(timeZone)?.id ?? null;
 }

@@ -18,7 +18,7 @@ export interface AutoSelectRegionDeps {
 export async function autoSelectRegion(deps: AutoSelectRegionDeps): Promise<void> {
   const { log } = deps;
   try {
-    const country = countryOfTimeZone(deps.timeZone());
+    const country = await countryOfTimeZone(deps.timeZone());
     if (country === null) throw new Error('no country for the time zone');
     const { region, locale } = getRegionLocale(country);
     log.debug(`Timezone Region: ${region} Locale: ${locale}`);

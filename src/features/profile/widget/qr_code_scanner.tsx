@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import jsQR from 'jsqr';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
@@ -7,9 +6,15 @@ import { dialogLabels } from '../../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
 
-/** Reads the first QR code of a frame, or null. */
-export function decodeQrFrame(image: ImageData): string | null {
-  return jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+type QrDecoder = (image: ImageData) => string | null;
+
+/** The decoder of QR codes, loaded when the camera first opens. */
+function loadQrDecoder(): Promise<QrDecoder> {
+  return import('jsqr').then(
+    ({ default: jsQR }) =>
+      (image) =>
+        jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data ?? null,
+  );
 }
 
 export type ScanError = 'permissionDenied' | 'unexpected';
@@ -34,11 +39,15 @@ export function QrCodeScannerModal({ open, onResult, onClose }: { open: boolean;
     let timer: ReturnType<typeof setInterval> | null = null;
     let stopped = false;
     const canvas = document.createElement('canvas');
+    const decoder = loadQrDecoder();
+    decoder.catch(() => undefined);
     void camera
       .open()
-      .then((s) => {
+      .then(async (s) => {
         stream = s;
         if (stopped) return s.getTracks().forEach((tr) => tr.stop());
+        const decodeQrFrame = await decoder;
+        if (stopped) return;
         const v = video.current;
         if (!v) return;
         v.srcObject = s;
