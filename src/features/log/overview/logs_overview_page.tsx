@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { debugModeNotifierProvider } from '../../../core/preferences/general_preferences.ts';
 import { AdaptiveMenu } from '../../../core/widget/adaptive_menu.tsx';
 import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { useIonContentScroller, VirtualList } from '../../../core/widget/virtual_list.tsx';
 import { DateTimeFormatter } from '../../../utils/date_time_formatter.ts';
 import { UriUtils } from '../../../utils/uri_utils.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
@@ -43,6 +44,8 @@ export function LogsOverviewPage() {
   const debug = useAtomValue(debugModeNotifierProvider);
   // the field's own text: the wrapper writes `value` to the element on every render
   const [filterText, setFilterText] = useState(state.filter);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonContentScroller(content);
 
   useEffect(() => {
     notifier.listenerAdded();
@@ -125,13 +128,18 @@ export function LogsOverviewPage() {
           ))}
         </IonSelect>
       </div>
-      <IonContent>
+      <IonContent ref={content}>
         {state.logs.status === 'data' && (
-          <div data-testid="logs-list" style={{ display: 'flex', flexDirection: 'column-reverse', minHeight: '100%' }}>
-            {state.logs.value.map((entry, i) => (
-              <LogItem key={state.logs.status === 'data' ? state.logs.value.length - i : i} entry={entry} divider={i !== 0} />
-            ))}
-          </div>
+          <VirtualList
+            testId="logs-list"
+            fromBottom
+            items={state.logs.value}
+            scrollElement={scroller}
+            itemKey={(_entry, i) => (state.logs.status === 'data' ? state.logs.value.length - i : i)}
+            renderItem={(entry, i) => <LogItem entry={entry} divider={i !== 0} />}
+            estimateSize={44}
+            label={t.logs.pageTitle}
+          />
         )}
         {state.logs.status === 'error' && (
           <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.logs.error)} icon={alertCircleOutline} />

@@ -21,6 +21,7 @@ import { inAppNotificationControllerProvider } from '../../../core/notification/
 import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
 import { AddProfileRoute } from '../../../core/router/routes.ts';
 import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { VirtualList } from '../../../core/widget/virtual_list.tsx';
 import { ProfilesSort } from '../model/profile_sort_enum.ts';
 import { profilesOverviewNotifierProvider, profilesOverviewSortNotifierProvider } from '../notifier/profiles_overview_notifier.ts';
 import { foregroundProfilesUpdateNotifierProvider, profilesUpdateProgressProvider } from '../notifier/profiles_update_notifier.ts';
@@ -108,6 +109,7 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   const [sortOpen, setSortOpen] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const below = useHeightBelowSheet(sheet);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     let previous = store.get(foregroundProfilesUpdateNotifierProvider);
@@ -130,10 +132,20 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <div
+        ref={setList}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
         data-testid="profiles-list"
       >
-        {state.status === 'data' && state.value.map((p) => <ProfileTile key={p.id} profile={p} onSelected={onClose} />)}
+        {state.status === 'data' && (
+          <VirtualList
+            items={state.value}
+            scrollElement={list}
+            itemKey={(p) => p.id}
+            renderItem={(p) => <ProfileTile profile={p} onSelected={onClose} />}
+            estimateSize={96}
+            label={t.profile.overviewPageTitle}
+          />
+        )}
         {state.status === 'data' && state.value.length === 0 && (
           <div
             data-testid="profiles-empty"

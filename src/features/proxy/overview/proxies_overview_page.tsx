@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, checkmark, flashOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
@@ -11,6 +11,7 @@ import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { NestedAppBar, SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { useWindowWidth } from '../../../core/widget/use_window_width.ts';
+import { useIonContentScroller, VirtualList } from '../../../core/widget/virtual_list.tsx';
 import { portsProvider } from '../../../core/ports_provider.ts';
 import type { AppLifecycleState } from '../../../platform/system_ui.ts';
 import { useMutation } from '../../../utils/use_mutation.ts';
@@ -60,7 +61,13 @@ function useProxiesLifecycle() {
   );
 }
 
-function GroupBody({ group, width }: { group: ProxyGroupEntity; width: number }) {
+function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width: number; scroller: HTMLElement | null }) {
   const store = useStore();
   const t = useAtomValue(translationsProvider);
   const context = useScreenContext();
@@ -81,18 +88,25 @@ function GroupBody({ group, width }: { group: ProxyGroupEntity; width: number })
     [notifier, group.tag, setFuture],
   );
   const columns = proxiesColumns(width);
+  const rows = useMemo(() => rowsOf(group.items, columns), [group.items, columns]);
+  const template = `repeat(${columns}, minmax(0, 1fr))`;
   return (
     <>
-      <div
-        className="tarvel-proxy-list"
-        data-testid="proxies-list"
-        data-group={group.tag}
-        data-columns={columns}
-        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      >
-        {group.items.map((item) => (
-          <ProxyTile key={item.tag} item={item} selected={group.selected === item.tag} onSelect={select} context={context} />
-        ))}
+      <div className="tarvel-proxy-list" data-testid="proxies-list" data-group={group.tag} data-columns={columns}>
+        <VirtualList
+          items={rows}
+          scrollElement={scroller}
+          itemKey={(row) => row[0]?.tag ?? ''}
+          estimateSize={72}
+          label={group.tag}
+          renderItem={(row, r) => (
+            <div className="tarvel-proxy-row" style={{ gridTemplateColumns: template, paddingBottom: r < rows.length - 1 ? 8 : 0 }}>
+              {row.map((item) => (
+                <ProxyTile key={item.tag} item={item} selected={group.selected === item.tag} onSelect={select} context={context} />
+              ))}
+            </div>
+          )}
+        />
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton
@@ -116,6 +130,8 @@ export function ProxiesOverviewPage() {
   const sortBy = useAtomValue(proxiesSortNotifierProvider);
   const ads2 = useAtomValue(proxiesAds2StateProvider);
   const width = useWindowWidth();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonContentScroller(content);
   useProxiesLifecycle();
 
   const sortMenu = (
@@ -144,7 +160,7 @@ export function ProxiesOverviewPage() {
     const group = state.value[0];
     if (!group) body = centred(t.proxies.emptyProxiesMsg, 'proxies-empty');
     else if (ads2.on) body = centred(t.failure.singbox.serviceNotRunning, 'proxies-ads2');
-    else body = <GroupBody group={group} width={width} />;
+    else body = <GroupBody group={group} width={width} scroller={scroller} />;
   } else if (state.status === 'error') {
     body = <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />;
   } else {
@@ -154,7 +170,7 @@ export function ProxiesOverviewPage() {
   return (
     <>
       <NestedAppBar title={t.proxies.pageTitle} actions={sortMenu} />
-      <IonContent className="tarvel-proxies-content" data-testid="proxies-page" data-state={state.status}>
+      <IonContent ref={content} className="tarvel-proxies-content" data-testid="proxies-page" data-state={state.status}>
         {body}
       </IonContent>
     </>
