@@ -40,7 +40,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: mode === 'device' ? 'dist-device' : 'dist',
-      rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }] } },
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define their element when asked: the unused ones are left out.
+          moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+        },
+      },
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1', port: 5173 },

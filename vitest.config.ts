@@ -27,6 +27,7 @@ export default defineConfig({
             'jsqr',
             'countries-and-timezones',
             '@supabase/supabase-js',
+            '@tanstack/react-virtual',
             'react-dom/client',
             'react-router-dom',
             '@capacitor/status-bar',

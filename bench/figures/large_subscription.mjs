@@ -1,6 +1,6 @@
 import { createServer } from 'vite';
 
-export const title = 'Large subscription: Base64 list of 5000 share links (median of 5)';
+export const title = 'Large subscription, parts of the add path timed in Node: Base64 list of 5000 share links (median of 5)';
 
 const LINKS = 5000;
 const RUNS = 5;

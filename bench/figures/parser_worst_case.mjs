@@ -1,6 +1,6 @@
 import { createServer } from 'vite';
 
-export const title = 'Parsers of outside text: worst time on 1 MB of adversarial input';
+export const title = 'Parsers of outside text, timed in Node: worst time on 1 MB of adversarial input';
 
 const SCREEN = 64 * 1024;
 const SIZE = 1024 * 1024;

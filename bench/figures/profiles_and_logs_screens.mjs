@@ -1,40 +1,11 @@
-// Frame times of the profiles sheet holding 200 profiles and of the logs page fed 1,000 lines a second.
-export const title = 'Profile and log screens: frame times (Chromium, phone viewport)';
+// The profiles sheet holding 200 profiles and the logs page fed 1,000 lines a second, at 4x CPU
+// throttle: frame times while the sheet opens and while the lines arrive, and the JS heap.
+import { frameRows, heapMb, homePage, open, startFrames, stopFrames, throttle, visible } from '../support.mjs';
+
+export const title = 'Profiles sheet and logs page: frames at 4x CPU throttle (Chromium, 390x844)';
 
 const PROFILES = 200;
-
-/** Collects frame intervals in the page until `stop` is called. */
-async function startFrames(page) {
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__framesOn) requestAnimationFrame(tick);
-    };
-    w.__framesOn = true;
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page) {
-  const frames = await page.evaluate(() => {
-    window.__framesOn = false;
-    return window.__frames.slice(1);
-  });
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { count: frames.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, long: frames.filter((f) => f > 50).length };
-}
-
-async function open(page, location) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
+const RATE = 4;
 
 /** Keeps the app's database worker reachable as `window.__benchDb` (runs before the app's scripts). */
 function captureDatabaseWorker() {
@@ -86,52 +57,47 @@ async function seedProfiles(page, count) {
   }, count);
 }
 
-const rows = (label, f) => [
-  [`${label}: frames`, f.count, ''],
-  [`${label}: median frame`, f.p50.toFixed(1), 'ms'],
-  [`${label}: 95th percentile frame`, f.p95.toFixed(1), 'ms'],
-  [`${label}: longest frame`, f.max.toFixed(1), 'ms'],
-  [`${label}: frames over 50 ms`, f.long, ''],
-];
+/** Resolves once the sheet has come to rest (its present animation ended). */
+const sheetPresented = (page) =>
+  page.waitForFunction(
+    () => {
+      const m = document.querySelector('ion-modal[data-testid="bottom-sheet"][data-route="Profiles"]');
+      return !!m && m.classList.contains('show-modal') && !!document.querySelector('[data-testid="profile-tile"]');
+    },
+    null,
+    { timeout: 60_000 },
+  );
 
 export async function run({ baseUrl, browser }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'Europe/Berlin',
-  });
-  await context.addInitScript(captureDatabaseWorker);
-  const page = await context.newPage();
+  const { context, page, cdp } = await homePage(browser, baseUrl, { timezoneId: 'Europe/Berlin' });
   try {
-    await page.goto(baseUrl);
-    await page.getByTestId('intro-start').click();
-    await page.getByTestId('home-page').first().waitFor();
-
-    const t0 = Date.now();
-    await seedProfiles(page, PROFILES);
-    const seedMs = Date.now() - t0;
-    // The lists built before the rows were written do not know of them: start again from the stored state.
+    await context.addInitScript(captureDatabaseWorker);
+    // the worker is captured from the next load on
     await page.reload();
-    await page.getByTestId('home-page').first().waitFor();
+    await visible(page, 'home-page').waitFor();
+    await seedProfiles(page, PROFILES);
+    // the lists built before the rows were written do not know of them: start again from the stored state
+    await page.reload();
+    await visible(page, 'home-page').waitFor();
+    await page.waitForTimeout(1000);
+    const heapHome = await heapMb(cdp);
 
+    await throttle(cdp, RATE);
     await startFrames(page);
     await open(page, '/profiles');
-    await page
-      .getByTestId('profile-tile')
-      .nth(PROFILES - 1)
-      .waitFor({ state: 'attached' });
-    const list = page.getByTestId('profiles-list');
-    for (let i = 0; i < 20; i++) {
-      await list.evaluate((el, y) => el.scrollBy(0, y), 400);
-      await page.waitForTimeout(50);
-    }
+    await sheetPresented(page);
+    // the frames right after the sheet came to rest belong to its opening too
+    await page.waitForTimeout(500);
     const sheet = await stopFrames(page);
+    await throttle(cdp, 1);
     const tiles = await page.getByTestId('profile-tile').count();
+    const nodes = await page.evaluate(() => document.querySelector('[data-testid="profiles-list"]')?.querySelectorAll('*').length ?? 0);
+    const heapSheet = await heapMb(cdp);
 
     await open(page, '/logs');
     await page.getByTestId('logs-page').waitFor();
+    await page.waitForTimeout(500);
+    await throttle(cdp, RATE);
     await startFrames(page);
     await page.evaluate(
       () =>
@@ -150,15 +116,23 @@ export async function run({ baseUrl, browser }) {
         }),
     );
     const logs = await stopFrames(page);
+    await throttle(cdp, 1);
+    const held = await page.evaluate(() => window.__tarvelHost.logs.lines().length);
     const shown = await page.getByTestId('log-entry').count();
+    const heapLogs = await heapMb(cdp);
     return [
-      ['profiles seeded into the database', PROFILES, ''],
-      ['time to seed them', (seedMs / 1000).toFixed(1), 's'],
-      ['profile tiles in the sheet', tiles, ''],
-      ...rows('profiles sheet open and scroll', sheet),
+      ['profiles in the database', PROFILES, ''],
+      ['profile tiles rendered in the open sheet', tiles, ''],
+      ['elements in the sheet\u2019s list', nodes, ''],
+      ...frameRows('opening the profiles sheet', sheet),
       ['log lines pushed (1,000/s for 3 s)', 3000, ''],
-      ['log entries shown at the end', shown, ''],
-      ...rows('logs page under 1,000 lines/s', logs),
+      ['lines the simulated core holds (and the page lists)', held, ''],
+      ['log entries rendered at the end', shown, ''],
+      ...frameRows('logs page under 1,000 lines/s', logs),
+      ['JS heap on the home screen after start', heapHome.toFixed(1), 'MB'],
+      ['JS heap with the profiles sheet open', heapSheet.toFixed(1), 'MB'],
+      ['  growth', (heapSheet - heapHome).toFixed(1), 'MB'],
+      ['JS heap on the logs page after the burst', heapLogs.toFixed(1), 'MB'],
     ];
   } finally {
     await context.close();

@@ -1,74 +1,43 @@
-// The proxies page holding 2,000 outbounds: time to the first list, scroll frame times, and the
-// sort of 2,000 members in the page's sort worker.
+// The proxies page holding 2,000 outbounds at 4x CPU throttle: time to the first list, scroll
+// frame times, the JS heap, and the sort of 2,000 members in the page's sort worker.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  frameRows,
+  heapMb,
+  homePage,
+  median,
+  open,
+  routeSubscriptions,
+  startFrames,
+  stopFrames,
+  subHost,
+  throttle,
+  visible,
+} from '../support.mjs';
 
-export const title = 'Proxies page with 2,000 outbounds (Chromium, phone viewport)';
+export const title = 'Proxies page with 2,000 outbounds at 4x CPU throttle (Chromium, 390x844)';
 
 const MEMBERS = 2000;
 const SORTS = 20;
-const subHost = 'http://sub.tarvel.test';
-
-async function startFrames(page) {
-  await page.evaluate(() => {
-    const w = window;
-    w.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__framesOn) requestAnimationFrame(tick);
-    };
-    w.__framesOn = true;
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page) {
-  const frames = await page.evaluate(() => {
-    window.__framesOn = false;
-    return window.__frames.slice(1);
-  });
-  const sorted = frames.toSorted((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { count: frames.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, long: frames.filter((f) => f > 50).length };
-}
-
-async function open(page, location) {
-  await page.evaluate((l) => {
-    window.history.pushState(null, '', l);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
-
-const visible = (page, testId) => page.locator(`[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="${testId}"]`);
-
-const median = (xs) => {
-  const s = xs.toSorted((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const RATE = 4;
 
 export async function run({ baseUrl, browser, distDir }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const { context, page, cdp } = await homePage(browser, baseUrl);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const page = await context.newPage();
-  await page.route(`${subHost}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(subHost, baseUrl) });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
+  await routeSubscriptions(page, baseUrl);
   try {
-    await page.goto(baseUrl);
-    await page.getByTestId('intro-start').click();
-    await visible(page, 'home-page').waitFor();
     await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/links?title=Bench&count=${MEMBERS}`);
     await open(page, '/add');
     await page.getByTestId('add_from_clipboard_button').click();
-    await page.getByTestId('add-profile-sheet').waitFor({ state: 'hidden', timeout: 60_000 });
+    await page.getByTestId('add-profile-sheet').waitFor({ state: 'hidden', timeout: 120_000 });
     await visible(page, 'connection-button').click();
     await page
       .locator('[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="connection-state"][data-state="connected"]')
       .waitFor({ timeout: 60_000 });
+    const heapHome = await heapMb(cdp);
 
+    await throttle(cdp, RATE);
     // time from opening the page to its list on screen
     const firstList = await page.evaluate(
       () =>
@@ -92,25 +61,32 @@ export async function run({ baseUrl, browser, distDir }) {
           window.dispatchEvent(new PopStateEvent('popstate'));
         }),
     );
+    await throttle(cdp, 1);
 
     await visible(page, 'proxies-url-test').click();
+    // every member has a delay once the tested group is shown again
     await page.waitForFunction(
-      (n) =>
-        [...document.querySelectorAll('[data-testid="proxies-list"]')].some(
-          (l) => l.querySelectorAll('[data-testid="proxy-delay"]').length >= n,
-        ),
-      MEMBERS,
-      { timeout: 60_000 },
+      () => {
+        const list = document.querySelector('[data-testid="proxies-list"] [data-testid="proxy-tile"]');
+        return !!list?.querySelector('[data-testid="proxy-delay"]');
+      },
+      null,
+      { timeout: 120_000 },
     );
+    await page.waitForTimeout(1000);
     const scroller = await visible(page, 'proxies-page').evaluateHandle((content) => content.getScrollElement());
+    await throttle(cdp, RATE);
     await startFrames(page);
     for (let i = 0; i < 40; i++) {
       await scroller.evaluate((el) => el.scrollBy(0, 600));
       await page.waitForTimeout(50);
     }
     const scroll = await stopFrames(page);
+    await throttle(cdp, 1);
+    const tilesAfterScroll = await page.locator('[data-testid="proxies-list"] [data-testid="proxy-tile"]').count();
+    const heapList = await heapMb(cdp);
 
-    // the sort worker as the app builds it, called the way its proxy calls it
+    // the sort worker as the app builds it, called the way its proxy calls it (no throttle)
     const worker = (await readdir(join(distDir, 'assets'))).find((f) => f.startsWith('proxies_sort_worker'));
     const sorts = await page.evaluate(
       async ({ url, members, runs }) => {
@@ -157,14 +133,13 @@ export async function run({ baseUrl, browser, distDir }) {
 
     return [
       ['outbounds in the group', MEMBERS, ''],
-      ['tiles in the list', firstList.tiles, ''],
-      ['page opened to first list on screen', firstList.ms.toFixed(0), 'ms'],
-      ['scroll: frames', scroll.count, ''],
-      ['scroll: median frame', scroll.p50.toFixed(1), 'ms'],
-      ['scroll: 95th percentile frame', scroll.p95.toFixed(1), 'ms'],
-      ['scroll: longest frame', scroll.max.toFixed(1), 'ms'],
-      ['scroll: frames over 50 ms', scroll.long, ''],
-      [`sort by delay in the worker (median of ${SORTS})`, median(sorts).toFixed(1), 'ms'],
+      ['tiles rendered when the list first shows', firstList.tiles, ''],
+      ['page opened to first list on screen (4x)', firstList.ms.toFixed(0), 'ms'],
+      ...frameRows('scrolling the tested list', scroll),
+      ['tiles rendered after the scroll', tilesAfterScroll, ''],
+      ['JS heap on the home screen, connected', heapHome.toFixed(1), 'MB'],
+      ['JS heap with the proxies page open', heapList.toFixed(1), 'MB'],
+      [`sort by delay in the worker (1x, median of ${SORTS})`, median(sorts).toFixed(1), 'ms'],
     ];
   } finally {
     await context.close();

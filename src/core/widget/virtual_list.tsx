@@ -55,6 +55,8 @@ export function VirtualList<T>({
     return [...shown, f].sort((a, b) => a - b);
   }, []);
 
+  // the virtualizer is read afresh on every render; nothing here memoises what it returns
+  // oxlint-disable-next-line react/incompatible-library
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scrollElement,

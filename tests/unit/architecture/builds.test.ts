@@ -74,3 +74,27 @@ describe('the browser build', () => {
     expect(browser.html).toContain(`<link rel="modulepreload" crossorigin href="/${own![0]}">`);
   });
 });
+
+describe('the entry chunk', () => {
+  // what the first screen does without: each comes in a chunk of its own when first needed
+  const late: ReadonlyArray<readonly [string, RegExp]> = [
+    ['the QR scanner library', /node_modules\/jsqr\//],
+    ['the QR code library', /node_modules\/qrcode\.react\//],
+    ['the time-zone table', /node_modules\/countries-and-timezones\//],
+    ['the colour library', /node_modules\/@material\/material-color-utilities\//],
+    ['the hosted backend client', /node_modules\/@supabase\//],
+    ['the locales but English', /\/src\/gen\/(es|fa|id|pt_br|ru|tr|zh_cn|zh_tw)\.ts$/],
+    ['the pages but the intro', /\/src\/features\/(?!intro\/)[a-z_]+\/(overview|widget)\/[a-z_]+_(page|modal)\.tsx$/],
+    ['the shell', /\/src\/app\/adaptive_root_scaffold\.tsx$/],
+  ];
+
+  it.each(late)('leaves out %s, which the build still holds', (_name, pattern) => {
+    for (const b of [browser, device]) expect(b.chunks.get(entryOf(b))!.modules.filter((m) => pattern.test(m))).toEqual([]);
+    expect(modules(browser).some((m) => pattern.test(m))).toBe(true);
+  });
+
+  it('holds no Ionic component the app never shows', () => {
+    const unused = /@ionic\/core\/components\/ion-(datetime|textarea|searchbar|refresher|input-otp|picker|accordion|breadcrumb)\.js$/;
+    expect(modules(browser).filter((m) => unused.test(m))).toEqual([]);
+  });
+});

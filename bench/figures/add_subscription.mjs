@@ -1,0 +1,53 @@
+// Adding a 5,000-link subscription through the add sheet at 4x CPU throttle: from the tap on
+// "add from clipboard" to the sheet closing with the profile stored (in-page time).
+import { homePage, median, open, routeSubscriptions, subHost, throttle } from '../support.mjs';
+
+export const title = 'Adding a 5,000-link subscription through the add sheet (Chromium, in-page time)';
+
+const LINKS = 5000;
+const RUNS = Number(process.env.BENCH_ADD_RUNS ?? 3);
+
+async function addOnce(browser, baseUrl, rate) {
+  const { context, page, cdp } = await homePage(browser, baseUrl);
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await routeSubscriptions(page, baseUrl);
+    await page.evaluate((l) => navigator.clipboard.writeText(l), `${subHost}/dev/sub/base64?title=Large&count=${LINKS}`);
+    await open(page, '/add');
+    await page.getByTestId('add_from_clipboard_button').waitFor();
+    await page.waitForTimeout(500);
+    await throttle(cdp, rate);
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const sheet = () => document.querySelector('[data-testid="add-profile-sheet"]');
+          const button = document.querySelector('[data-testid="add_from_clipboard_button"]');
+          if (!button) return reject(new Error('no add button'));
+          const start = performance.now();
+          button.click();
+          const tick = () => {
+            const el = sheet();
+            if (!el || !el.checkVisibility()) resolve(performance.now() - start);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    await throttle(cdp, 1);
+    const stored = await page.getByTestId('profile-name').count();
+    return { ms, stored };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run({ baseUrl, browser }) {
+  const rows = [['share links in the subscription (Base64 list)', LINKS, '']];
+  for (const rate of [4, 1]) {
+    const times = [];
+    for (let i = 0; i < RUNS; i++) times.push((await addOnce(browser, baseUrl, rate)).ms);
+    rows.push([`add through the sheet at ${rate}x, median of ${RUNS}`, (median(times) / 1000).toFixed(2), 's']);
+    rows.push([`  runs`, times.map((t) => (t / 1000).toFixed(2)).join(' '), 's']);
+  }
+  return rows;
+}

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { VirtualList } from '../../../src/core/widget/virtual_list.tsx';
+import { lazyPage } from '../../../src/app/lazy_page.tsx';
+
+const items = Array.from({ length: 1000 }, (_, i) => ({ id: `row-${i}`, text: `Row ${i}`, tall: i % 7 === 0 }));
+
+function List({ fromBottom = false, count = items.length }: { fromBottom?: boolean; count?: number }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setScroller} data-testid="scroller" style={{ height: 400, overflowY: 'auto' }}>
+      {scroller && (
+        <VirtualList
+          items={items.slice(0, count)}
+          scrollElement={scroller}
+          itemKey={(item) => item.id}
+          fromBottom={fromBottom}
+          estimateSize={40}
+          label="rows"
+          testId="list"
+          renderItem={(item) => (
+            <button type="button" data-testid="row" style={{ display: 'block', width: '100%', height: item.tall ? 90 : 40 }}>
+              {item.text}
+            </button>
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="row"]'));
+const scroller = () => document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+
+describe('a long list', () => {
+  it('renders the rows in view with their place in the whole list, and the others as they scroll in', async () => {
+    const screen = await render(<List />);
+    await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
+    expect(rows().length).toBeLessThan(40);
+    const first = rows()[0]!.closest('[role="listitem"]')!;
+    expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual(['1', '1000']);
+    expect(document.querySelector('[role="list"]')!.getAttribute('aria-label')).toBe('rows');
+
+    scroller().scrollTop = scroller().scrollHeight;
+    await expect.element(screen.getByText('Row 999', { exact: true })).toBeVisible();
+    expect(rows().length).toBeLessThan(40);
+    // measured rows of two heights still end where the scrolled content ends
+    const last = rows().at(-1)!.getBoundingClientRect();
+    expect(Math.abs(last.bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+  });
+
+  it('keeps the focused row while it is scrolled away, so the keyboard focus is not lost', async () => {
+    const screen = await render(<List />);
+    const row3 = screen.getByText('Row 3', { exact: true });
+    await expect.element(row3).toBeVisible();
+    (row3.element() as HTMLElement).focus();
+    scroller().scrollTop = 20_000;
+    await vi.waitFor(() => expect(rows().map((r) => r.textContent)).not.toContain('Row 10'));
+    expect(document.activeElement?.textContent).toBe('Row 3');
+    expect(document.activeElement?.isConnected).toBe(true);
+  });
+
+  it('from the bottom: the first item lowest, a short list resting on the bottom edge', async () => {
+    const screen = await render(<List fromBottom count={3} />);
+    await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
+    const [top, , bottom] = rows().toSorted((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    expect([top!.textContent, bottom!.textContent]).toEqual(['Row 2', 'Row 0']);
+    expect(Math.abs(bottom!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+  });
+});
+
+describe('a late-loaded page', () => {
+  it('once preloaded, renders in its first render; a failed load can be tried again', async () => {
+    let attempts = 0;
+    const Page = lazyPage<{ name: string }>(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return ({ name }) => <p data-testid="page">{name}</p>;
+    });
+    await expect(Page.preload()).rejects.toThrow('offline');
+    expect(Page.loaded).toBe(false);
+    await Page.preload();
+    expect(Page.loaded).toBe(true);
+    const screen = await render(<Page name="settings" />);
+    // no fallback frame: the page is there as soon as the render returns
+    expect(document.querySelector('[data-testid="page"]')?.textContent).toBe('settings');
+    await expect.element(screen.getByTestId('page')).toBeVisible();
+    expect(attempts).toBe(2);
+  });
+});
