@@ -65,6 +65,7 @@ export function VirtualList<T>({
     overscan,
     rangeExtractor,
     scrollMargin: offset,
+    useAnimationFrameWithResizeObserver: true,
   });
 
   useListOffset(list, scrollElement, setOffset, virtualizer.getTotalSize());
@@ -141,10 +142,18 @@ function useListOffset(
       setOffset(Math.max(0, Math.round(top)));
     };
     measure();
-    const resize = new ResizeObserver(measure);
+    // measured in the next frame, so a change it makes is not seen again in the same one
+    let frame = 0;
+    const resize = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
     resize.observe(scrollElement);
     if (el.parentElement) resize.observe(el.parentElement);
-    return () => resize.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      resize.disconnect();
+    };
   }, [list, scrollElement, setOffset, total]);
 }
 

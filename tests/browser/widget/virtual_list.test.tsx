@@ -42,12 +42,15 @@ describe('a long list', () => {
     expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual(['1', '1000']);
     expect(document.querySelector('[role="list"]')!.getAttribute('aria-label')).toBe('rows');
 
-    scroller().scrollTop = scroller().scrollHeight;
+    // rows of two heights, measured as they appear: the last one ends where the scrolled content ends
+    await vi.waitFor(() => {
+      scroller().scrollTop = scroller().scrollHeight;
+      const last = rows().find((r) => r.textContent === 'Row 999');
+      expect(last).toBeDefined();
+      expect(Math.abs(last!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+    });
     await expect.element(screen.getByText('Row 999', { exact: true })).toBeVisible();
     expect(rows().length).toBeLessThan(40);
-    // measured rows of two heights still end where the scrolled content ends
-    const last = rows().at(-1)!.getBoundingClientRect();
-    expect(Math.abs(last.bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
   });
 
   it('keeps the focused row while it is scrolled away, so the keyboard focus is not lost', async () => {
