@@ -60,7 +60,7 @@ function channels(hex: string): [number, number, number] {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-const hexOf = (rgb: readonly number[]) => `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+const hexOf = (parts: readonly number[]) => `#${parts.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 
 function lerpHex(a: string, b: string, t: number): string {
   const ca = channels(a);

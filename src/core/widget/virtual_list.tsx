@@ -68,7 +68,7 @@ export function VirtualList<T>({
     useAnimationFrameWithResizeObserver: true,
   });
 
-  useListOffset(list, scrollElement, setOffset, virtualizer.getTotalSize());
+  useListOffset(list, scrollElement, setOffset);
 
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -128,12 +128,7 @@ export function VirtualList<T>({
 }
 
 /** Keeps `setOffset` at the distance from the top of the scrolled content to the list. */
-function useListOffset(
-  list: RefObject<HTMLElement | null>,
-  scrollElement: HTMLElement | null,
-  setOffset: (px: number) => void,
-  total: number,
-): void {
+function useListOffset(list: RefObject<HTMLElement | null>, scrollElement: HTMLElement | null, setOffset: (px: number) => void): void {
   useEffect(() => {
     const el = list.current;
     if (!el || !scrollElement) return;
@@ -148,13 +143,15 @@ function useListOffset(
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(measure);
     });
+    // the list's own height changes as rows are measured; what stands above it may change too
     resize.observe(scrollElement);
+    resize.observe(el);
     if (el.parentElement) resize.observe(el.parentElement);
     return () => {
       cancelAnimationFrame(frame);
       resize.disconnect();
     };
-  }, [list, scrollElement, setOffset, total]);
+  }, [list, scrollElement, setOffset]);
 }
 
 /** The scrolling element inside an `ion-content`, once it is ready. */
