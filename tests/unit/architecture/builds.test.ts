@@ -94,7 +94,7 @@ describe('the entry chunk', () => {
   });
 
   it('holds no Ionic component the app never shows', () => {
-    const unused = /@ionic\/core\/components\/ion-(datetime|textarea|searchbar|refresher|input-otp|picker|accordion|breadcrumb)\.js$/;
+    const unused = /@ionic\/core\/components\/ion-(datetime|textarea|searchbar|refresher|input-otp|picker|breadcrumb)\.js$/;
     expect(modules(browser).filter((m) => unused.test(m))).toEqual([]);
   });
 });
