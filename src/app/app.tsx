@@ -67,7 +67,7 @@ export function App() {
     if (consentAsked.current) return;
     consentAsked.current = true;
     log.debug('asking for ads consent');
-    AdsGdrapDialog.showDialog();
+    AdsGdrapDialog.showDialog(store);
   }, []);
 
   return (

@@ -5,6 +5,7 @@ import { ConnectionStatus } from '../../../src/features/connection/model/connect
 import { buildTranslations } from '../../../src/gen/index.ts';
 import { RecordingInAppReview } from '../../../src/platform/browser/in_app_review_port.ts';
 import { animationStatus, connectTap } from '../../../src/tarvel/widget/connection_button_rules.ts';
+import { AdsGdrapDialog } from '../../../src/tarvel/widget/ads_gdrap_dialog.ts';
 import { InAppReview } from '../../../src/tarvel/widget/in_app_review.tsx';
 import type { DialogSpec } from '../../../src/tarvel/widget/maker_dialogs.tsx';
 import { appConfigFixture } from './app_config_fixture.ts';
@@ -106,5 +107,40 @@ describe('the connect button tap', () => {
     ['error', false, null],
   ] as const)('animation status for %s (ads2 %s) is %s', (status, ads2, input) => {
     expect(animationStatus(statuses[status], ads2)).toBe(input);
+  });
+});
+
+describe('the ads consent step', () => {
+  async function consent(enabled: boolean, formAvailable: boolean, fail = false) {
+    const calls: string[] = [];
+    await AdsGdrapDialog.run({
+      ads: {
+        requestConsentInfo: async () => {
+          calls.push('update');
+          if (fail) throw new Error('offline');
+          return { formAvailable };
+        },
+        showConsentForm: async () => {
+          calls.push('form');
+          return { formAvailable };
+        },
+      },
+      enabled: async () => enabled,
+      debug: (line) => calls.push(line),
+    });
+    return calls;
+  }
+
+  it.each([
+    ['switch on, form available', true, true, ['update', 'form', 'Consent form displayed successfully.']],
+    ['switch on, no form', true, false, ['update']],
+    // the answer still gates every ad, so it is brought up to date with the switch off too
+    ['switch off', false, true, ['update']],
+  ])('%s', async (_name, enabled, available, expected) => {
+    expect(await consent(enabled, available)).toEqual(expected);
+  });
+
+  it('logs a failed update and offers no form', async () => {
+    expect(await consent(true, true, true)).toEqual(['update', 'Error updating consent info: offline']);
   });
 });
