@@ -64,28 +64,30 @@ test.describe('home on a phone', () => {
     });
   }
 
-  test('connected: the countdown runs, the location footer shows, and a disconnect tap stops the tunnel at once with the switches off', async ({
-    page,
-    baseURL,
-  }, testInfo) => {
-    await start(page, baseURL!, { is_connect_timer_service_enabled: true, connect_duration: 60 });
-    await withProfile(page);
-    const home = onTop(page, 'home-page');
-    await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
-    await snapshot(page, testInfo, 'home-disconnected-en');
-    await home.getByTestId('connection-button').click();
-    await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'connected');
-    await expect(home.getByTestId('countdown')).toHaveText(/^00:59:5\d$/);
-    await expect(home.getByTestId('active-proxy-footer')).toBeVisible();
-    await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '3');
-    await snapshot(page, testInfo, 'home-connected-en');
+  for (const locale of ['en', 'fa'] as const) {
+    test(`connected (${locale}): the countdown runs, the location footer shows, and a disconnect tap stops the tunnel at once with the switches off`, async ({
+      page,
+      baseURL,
+    }, testInfo) => {
+      await start(page, baseURL!, { is_connect_timer_service_enabled: true, connect_duration: 60 }, locale);
+      await withProfile(page);
+      const home = onTop(page, 'home-page');
+      await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
+      await snapshot(page, testInfo, `home-disconnected-${locale}`);
+      await home.getByTestId('connection-button').click();
+      await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'connected');
+      await expect(home.getByTestId('countdown')).toHaveText(/^00:59:5\d$/);
+      await expect(home.getByTestId('active-proxy-footer')).toBeVisible();
+      await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '3');
+      await snapshot(page, testInfo, `home-connected-${locale}`);
 
-    await home.getByTestId('connection-button').click();
-    await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'disconnected');
-    await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
-    await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '1');
-    await expect(page.getByTestId('disconnect-dialog')).toHaveCount(0);
-  });
+      await home.getByTestId('connection-button').click();
+      await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'disconnected');
+      await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
+      await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '1');
+      await expect(page.getByTestId('disconnect-dialog')).toHaveCount(0);
+    });
+  }
 
   test('the update prompt stays up on a tap outside and opens the store from its button only', async ({ page, baseURL }, testInfo) => {
     await start(page, baseURL!, {
