@@ -68,7 +68,7 @@ export function App() {
     consentAsked.current = true;
     log.debug('asking for ads consent');
     AdsGdrapDialog.showDialog(store);
-  }, []);
+  }, [store]);
 
   return (
     <WindowWrapper>

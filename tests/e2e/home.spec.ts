@@ -124,6 +124,31 @@ test.describe('home on a phone', () => {
     await expect.poll(() => opened(page)).toHaveLength(1);
   });
 
+  for (const locale of ['en', 'fa'] as const) {
+    test(`a connection without an interstitial asks for a review on the fourth time, and Good hands over to the store (${locale})`, async ({
+      page,
+      baseURL,
+    }, testInfo) => {
+      await start(page, baseURL!, { first: 3, prefs_DialogRateCountShow: 4 }, locale);
+      await withProfile(page);
+      await page.evaluate(() => {
+        (window as unknown as { __tarvelReview: { available: boolean } }).__tarvelReview.available = true;
+      });
+      const home = onTop(page, 'home-page');
+      await home.getByTestId('connection-button').click();
+      await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'connected');
+      const review = page.getByTestId('review-dialog');
+      await expect(review).toBeVisible();
+      await expect(review).toContainText(locale === 'fa' ? 'این نرم افزار چطوره؟' : 'How is this software?');
+      await snapshot(page, testInfo, `review-dialog-${locale}`);
+      await review.getByTestId('review-good').click();
+      await expect(review).toHaveCount(0);
+      const requests = () =>
+        page.evaluate(() => (window as unknown as { __tarvelReview: { requests: number[] } }).__tarvelReview.requests.length);
+      await expect.poll(requests).toBe(1);
+    });
+  }
+
   test('the no-network notice comes when the connectivity drops and goes when it is back', async ({ page, baseURL }, testInfo) => {
     await start(page, baseURL!, {});
     const setConnected = (on: boolean) =>
