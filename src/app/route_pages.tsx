@@ -1,5 +1,6 @@
 import { isSheet, matchRoute, type RouteId } from '../core/router/routes.ts';
-import { lazyPage, whenIdle, type LazyPage } from './lazy_page.tsx';
+import { lazyPage, whenIdle, type LazyPage } from '../core/widget/lazy_component.tsx';
+import { preloadConnectedInfo } from '../tarvel/widget/connected_info.tsx';
 
 // Every page but the intro (the first screen of a new install) is a chunk of its own.
 // A new page: one line here and its id in `pagesOf`.
@@ -77,16 +78,17 @@ export function preloadPages(location: string): Promise<void> {
 
 let idlePreloadStarted = false;
 
-/** Loads the other pages one by one in idle time, so opening any of them later is instant. */
+/** Loads the other pages (and the connected views' parts) one by one in idle time, so opening any of them later is instant. */
 export function preloadPagesWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  const queue = [...new Set(Object.values(pagesOf).flat())];
+  const queue: Array<() => Promise<void>> = [...new Set(Object.values(pagesOf).flat())].map((p) => () => p.preload());
+  queue.push(preloadConnectedInfo);
   const next = () => {
-    const page = queue.shift();
-    if (!page) return;
+    const load = queue.shift();
+    if (!load) return;
     whenIdle(() => {
-      page.preload().then(next, next);
+      load().then(next, next);
     });
   };
   next();

@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from './late_ionic.ts';
 import { useState } from 'react';
 import type { ScreenContext } from './screen_context.ts';
 import { DialogFrame, dialogTexts, presentDialog, resetButton } from './settings_dialog_frame.tsx';

@@ -3,9 +3,22 @@ import type { ReactNode } from 'react';
 import { ProxyItemEntity } from '../../features/proxy/model/proxy_entity.ts';
 import { activeProxyNotifierProvider } from '../../features/proxy/notifier/active_proxy_notifier.ts';
 import { ipInfoNotifierProvider } from '../../features/proxy/notifier/ip_info_notifier.ts';
-import { ActiveProxyDelayIndicator } from '../../features/proxy/widget/active_proxy_delay_indicator.tsx';
-import { ActiveProxyFooter } from '../../features/proxy/widget/active_proxy_footer.tsx';
-import { IPCountryFlag } from '../../features/proxy/widget/ip_widgets.tsx';
+import { lazyPage } from '../../core/widget/lazy_component.tsx';
+
+// shown once connected: their modules load in idle time after start
+const ActiveProxyDelayIndicator = lazyPage(() =>
+  import('../../features/proxy/widget/active_proxy_delay_indicator.tsx').then((m) => m.ActiveProxyDelayIndicator),
+);
+const ActiveProxyFooter = lazyPage(() => import('../../features/proxy/widget/active_proxy_footer.tsx').then((m) => m.ActiveProxyFooter));
+const IPCountryFlag = lazyPage(
+  () => import('../../features/proxy/widget/ip_widgets.tsx').then((m) => m.IPCountryFlag),
+  <span style={{ width: 35 }} />,
+);
+
+/** Loads the parts of the connected views. */
+export function preloadConnectedInfo(): Promise<void> {
+  return Promise.all([ActiveProxyDelayIndicator.preload(), ActiveProxyFooter.preload(), IPCountryFlag.preload()]).then(() => undefined);
+}
 
 function ConnectedLocation() {
   const ip = useAtomValue(ipInfoNotifierProvider);

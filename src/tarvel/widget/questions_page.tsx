@@ -1,16 +1,5 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../../core/widget/late_ionic.ts';
 import { useAtomValue } from 'jotai';
 import { localePreferencesProvider } from '../../core/localization/locale_preferences.ts';
 import { questionsEn, questionsFa } from './questions.ts';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { VirtualList } from '../../../src/core/widget/virtual_list.tsx';
-import { lazyPage } from '../../../src/app/lazy_page.tsx';
+import { lazyPage } from '../../../src/core/widget/lazy_component.tsx';
 
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `row-${i}`, text: `Row ${i}`, tall: i % 7 === 0 }));
 

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import { translationsProvider } from '../../../core/localization/translations.ts';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';

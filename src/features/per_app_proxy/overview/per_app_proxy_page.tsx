@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonPage,
   IonRadio,
@@ -12,6 +11,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
+import { IonInput } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, closeOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';

@@ -1,6 +1,6 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, type ComponentType, type JSX, type ReactNode } from 'react';
 
-/** A component whose module loads on first use, or earlier through `preload`. */
+/** A component (a page, a dialog's part) whose module loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
   (props: P): JSX.Element;
   /** Starts loading the module; resolves once it is ready. A failed load may be retried. */
@@ -10,10 +10,10 @@ export interface LazyPage<P extends object> {
 }
 
 /**
- * Wraps a page module that is loaded late. Once preloaded, the page renders in the same frame
- * as its route; before that it shows nothing until its module arrives.
+ * Wraps a component whose module is loaded late. Once preloaded, it renders in the same frame
+ * as its parent; before that it shows `fallback` until its module arrives.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyPage<P> {
   let component: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetch = () =>
@@ -34,7 +34,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return now as unknown as Promise<Module>;
   });
   const Page = (props: P) => (
-    <Suspense fallback={null}>
+    <Suspense fallback={fallback}>
       <Lazy {...props} />
     </Suspense>
   );
