@@ -61,7 +61,9 @@ describe('the device build', () => {
     expect(modules(device).filter((m) => browserOnly.test(m))).toEqual([]);
     // A text only the simulated host holds, in case a module came in without a source map.
     for (const [file, { code }] of device.chunks) expect(code.includes('simulated_core_profile_keys'), file).toBe(false);
-    expect(device.html).not.toContain('modulepreload');
+    // what the page preloads is the app's own (the bundler's shared runtime, say), never the browser's ports
+    const preloaded = [...device.html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
+    for (const file of preloaded) expect(device.chunks.get(file)?.modules.filter((m) => browserOnly.test(m))).toEqual([]);
   });
 });
 
