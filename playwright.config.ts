@@ -13,7 +13,8 @@ export default defineConfig({
   // Start-up opens the database in a worker; under parallel runs the first screen can take several seconds.
   expect: { timeout: 15_000 },
   timeout: 60_000,
-  use: { baseURL: `http://127.0.0.1:${port}`, trace: 'retain-on-failure', screenshot: 'only-on-failure' },
+  // A time zone with a country: the loading page waits for the whole progress where the zone names none.
+  use: { baseURL: `http://127.0.0.1:${port}`, timezoneId: 'Europe/Berlin', trace: 'retain-on-failure', screenshot: 'only-on-failure' },
   projects: [
     {
       name: 'android-chromium',

@@ -38,6 +38,25 @@ function modeOf(req: IncomingMessage, options: MakerServerOptions): MakerMode {
   return mode && modes.includes(mode) ? mode : 'up';
 }
 
+/**
+ * Members a test adds to (or changes in) the served configuration: the cookie
+ * "tarvel-maker-config" holds them as Base64url of a JSON object.
+ */
+function configOverrides(req: IncomingMessage): Record<string, unknown> {
+  const m = /(?:^|;\s*)tarvel-maker-config=([A-Za-z0-9_-]+)/.exec(req.headers.cookie ?? '');
+  if (!m) return {};
+  try {
+    const value: unknown = JSON.parse(Buffer.from(m[1]!, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function servedConfig(req: IncomingMessage, name: string): Record<string, unknown> {
+  return { ...remoteConfigOf(name), ...configOverrides(req) };
+}
+
 /** The remote configuration a stand-in serves, with its name in the texts. */
 export function remoteConfigOf(name: string): Record<string, unknown> {
   return {
@@ -139,7 +158,7 @@ export function contentServer(options: MakerServerOptions): DevHandler {
       const pathMode = mode === 'slow-remote' ? (path === '/get_remote' ? 'slow' : 'up') : mode;
       steered(req, res, pathMode, options.slowMs ?? 20_000, () => {
         if (path === '/get_key') json(res, 200, { data: 'ok' });
-        else if (path === '/get_remote') json(res, 200, { data: wrapFor(mode, keys, literal(remoteConfigOf(name))) });
+        else if (path === '/get_remote') json(res, 200, { data: wrapFor(mode, keys, literal(servedConfig(req, name))) });
         else {
           const links = serverLinksOf(name);
           const regular =
@@ -175,7 +194,7 @@ export function hostedBackendServer(options: BackendServerOptions): DevHandler {
       const links = serverLinksOf(name);
       const w = (text: string) => wrapFor(mode, keys, text);
       let rows: unknown[];
-      if (table === 'tarvel_remote' && column === 'json') rows = [{ json: { data: w(literal(remoteConfigOf(name))) } }];
+      if (table === 'tarvel_remote' && column === 'json') rows = [{ json: { data: w(literal(servedConfig(req, name))) } }];
       else if (table === 'tarvel_cf' && column === 'server')
         rows = mode === 'empty-list' ? [] : [{ server: w(links.regular.slice(0, 2).join(', ')) }, { server: w(links.regular[2]!) }];
       else if (table === 'tarvel_cf_ad' && column === 'server') rows = links.advertising.map((l) => ({ server: w(l) }));

@@ -156,6 +156,8 @@ function NavigatorBridge() {
   useEffect(
     () =>
       systemUi.onHardwareBack(() => {
+        // a dialog that refuses the back button keeps the page under it, and the app, as they are
+        if (document.querySelector('ion-modal[data-refuses-back]:not(.overlay-hidden)')) return;
         const nav = rootNavigatorKey.current;
         if (nav?.canGoBack()) nav.back();
         else void systemUi.exitApp();

@@ -54,6 +54,8 @@ export interface Settings {
   readonly defaultDnsAddress: string;
   /** Plain-HTTP connectivity-check URL, the core's default connection test. */
   readonly connectionTestUrl: string;
+  /** The maker's splash animation file (state machine "Splash Machine"); empty: the app's own animation. */
+  readonly splashAnimationUrl: string;
 }
 
 export function readSettings(): Settings {
@@ -88,6 +90,7 @@ export function readSettings(): Settings {
     warpLegalUrl: address('VITE_WARP_LEGAL_URL') || 'https://www.cloudflare.com',
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
     connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
+    splashAnimationUrl: text('VITE_SPLASH_ANIMATION_URL'),
   };
 }
 

@@ -1,19 +1,53 @@
-/** The advertising platform's SDK. */
-export interface AdsPlatform {
-  initialize(): Promise<void>;
+/** What the consent step of the ads platform reported. */
+export interface AdsConsent {
+  readonly status: 'required' | 'obtained' | 'notRequired' | 'unknown';
+  /** Ads may be requested: nothing else lets a load through. */
+  readonly canRequestAds: boolean;
+  readonly formAvailable: boolean;
 }
 
-/** Browser side: counts initialisations so tests can read them (`window.__tarvelAds`). */
-export class RecordingAdsPlatform implements AdsPlatform {
-  initializations = 0;
-  async initialize(): Promise<void> {
-    this.initializations++;
+export interface AdError {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** A load that failed, or that the consent outcome did not allow. */
+export class AdLoadError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AdLoadError';
   }
 }
 
-/** The ads plugin is not part of this build, so the device side starts nothing. */
-export class DeviceAdsPlatform implements AdsPlatform {
-  async initialize(): Promise<void> {}
+export interface FullScreenAdCallbacks {
+  onShowed?(): void;
+  onImpression?(): void;
+  onClicked?(): void;
+  onDismissed?(): void;
+  onFailedToShow?(error: AdError): void;
+}
+
+/** A loaded interstitial or app-open ad; shown at most once. */
+export interface FullScreenAd {
+  readonly adUnitId: string;
+  readonly kind: 'interstitial' | 'appOpen';
+  show(callbacks?: FullScreenAdCallbacks): void;
+  /** Releases the ad; a later show fails. */
+  dispose(): void;
+}
+
+/** The advertising platform's SDK: consent, interstitial and app-open ads. */
+export interface AdsPlatform {
+  initialize(): Promise<void>;
+  /** Updates the consent information; every load waits for the latest update (starting one when none ran). */
+  requestConsentInfo(): Promise<AdsConsent>;
+  showConsentForm(): Promise<AdsConsent>;
+  /** Rejects with an `AdLoadError` when the ad does not load or ads may not be requested. */
+  loadInterstitial(adUnitId: string): Promise<FullScreenAd>;
+  loadAppOpen(adUnitId: string): Promise<FullScreenAd>;
 }
 
 const started = new WeakMap<AdsPlatform, Promise<void>>();

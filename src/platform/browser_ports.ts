@@ -1,5 +1,4 @@
 import { settings } from '../core/settings.ts';
-import { RecordingAdsPlatform } from './ads_platform.ts';
 import { RecordingAnalyticsEvents } from './analytics_events.ts';
 import { RecordingAnalyticsPlatform } from './browser/analytics_platform_port.ts';
 import { browserDirectoriesPort } from './browser/directories_port.ts';
@@ -22,7 +21,8 @@ import { simulatedDeepLinks } from './simulated/deep_links.ts';
 import { createSimulatedHost } from './simulated/index.ts';
 import { simulatedHostBridge } from './simulated/simulated_host_plugin.ts';
 import { RecordingStoreUpdatePrompt } from './store_update.ts';
-import { browserSystemUi } from './system_ui.ts';
+import { BrowserSystemUi } from './system_ui.ts';
+import { StandInAds } from './browser/stand_in_ads.ts';
 
 /**
  * The browser's ports over a new simulated host. The recorders are also reachable for tests as
@@ -33,7 +33,8 @@ export function browserPorts(): Ports {
   void import('../core/database/adapters/wasm_worker_connection.ts').then(({ WasmWorkerConnection }) => WasmWorkerConnection.prewarm());
   const files = capacitorFilesPort(true);
   const secureStorage = browserSecureStoragePort();
-  const ads = new RecordingAdsPlatform();
+  const ads = new StandInAds();
+  const systemUi = new BrowserSystemUi();
   const analyticsEvents = new RecordingAnalyticsEvents();
   const storeUpdate = new RecordingStoreUpdatePrompt();
   const network = new SimulatedNetwork();
@@ -58,7 +59,7 @@ export function browserPorts(): Ports {
     windowManager: noWindow,
     trayManager: noTray,
     display: fixedDisplayMode,
-    systemUi: browserSystemUi,
+    systemUi,
     network,
     inAppReview,
     host: simulatedHostBridge(simulated),
@@ -76,7 +77,7 @@ export function browserPorts(): Ports {
   if (typeof window !== 'undefined') {
     window.__tarvelHost = simulated.controls;
     Object.assign(window, {
-      __tarvelPorts: { haptics: ports.haptics, launcher: ports.launcher, analytics: ports.analytics },
+      __tarvelPorts: { haptics: ports.haptics, launcher: ports.launcher, analytics: ports.analytics, systemUi },
       __tarvelAds: ads,
       __tarvelAnalytics: analyticsEvents.events,
       __tarvelStorePrompts: storeUpdate.requests,

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../core/settings.ts';
-import { DeviceAdsPlatform } from './ads_platform.ts';
 import { DeviceAnalyticsEvents } from './analytics_events.ts';
 import { browserAppInfoPort } from './browser/app_info_port.ts';
 import { RecordingAnalyticsPlatform } from './browser/analytics_platform_port.ts';
 import { StoredHostedBackend } from './browser/hosted_backend_port.ts';
+import { AdMobAds } from './capacitor/admob_ads.ts';
 import { mediaDevicesCamera } from './camera.ts';
 import { capacitorAppInfoPort } from './capacitor/app_info_port.ts';
 import { capacitorClipboardPort } from './capacitor/clipboard_port.ts';
@@ -44,11 +44,11 @@ export function devicePorts(): Ports {
     haptics: capacitorHapticsPort(),
     clipboard: capacitorClipboardPort(),
     launcher: capacitorLauncherPort(),
-    // No native analytics, backend, ads or store-update plugin is part of the project yet: the stand-ins serve.
+    // No native analytics, backend or store-update plugin is part of the project yet: the stand-ins serve.
     analytics: new RecordingAnalyticsPlatform(),
     analyticsEvents: new DeviceAnalyticsEvents(),
     hostedBackend: new StoredHostedBackend(),
-    ads: new DeviceAdsPlatform(),
+    ads: new AdMobAds(),
     camera: mediaDevicesCamera,
     deepLinks: new CapacitorDeepLinkHandler(),
     storeUpdate: new DeviceStoreUpdatePrompt(),

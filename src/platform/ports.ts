@@ -89,6 +89,8 @@ export interface ClipboardPort {
 export interface LauncherPort {
   /** Opens a URL in an external application; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
+  /** Opens the app's page of the system settings. */
+  openAppSettings(): Promise<void>;
   /** Shares text or files through the system share sheet. */
   share(options: { text?: string; title?: string; files?: readonly string[] }): Promise<void>;
 }

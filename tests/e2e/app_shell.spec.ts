@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { finishIntro, steerHost } from './support.ts';
+import { finishIntro, makerProfileName, steerHost } from './support.ts';
 
 /** The Android back button, as the bridge delivers it to the page. */
 async function hardwareBack(page: Page) {
@@ -105,12 +105,12 @@ test.describe('at 390 x 844', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
     await expect(visibleHome(page)).toHaveCount(1);
-    // nothing was added behind the user's back
+    // nothing was added behind the user's back: only the profile the loading page installed is there
     await homeLink(page, 'profiles').click();
     await expect(page.getByTestId('bottom-sheet')).toHaveAttribute('data-route', 'Profiles');
     await expect(page.getByTestId('profiles-list')).toBeVisible();
     await expect(page.getByTestId('profiles-list').getByTestId('loading-placeholder')).toHaveCount(0);
-    await expect(page.getByTestId('profile-tile')).toHaveCount(0);
+    await expect(page.getByTestId('profile-name')).toHaveText([makerProfileName]);
   });
 
   test('the home page opens the profiles sheet, and back returns from it', async ({ page }) => {

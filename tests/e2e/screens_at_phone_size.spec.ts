@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { forwardToStandIn, open, subHost } from './support.ts';
+import { deleteMakerProfile, forwardToStandIn, open, subHost } from './support.ts';
 
 // Every built screen at a common phone size in English and in Persian, attached to the report.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -52,6 +52,7 @@ for (const locale of ['en', 'fa'] as const) {
     await expect(visibleHome(page)).toBeVisible();
     await shoot(page, info, `${locale} home`);
 
+    await deleteMakerProfile(page);
     await visibleHome(page).getByTestId('home-link-profiles').click();
     await expect(page.getByTestId('profiles-empty')).toBeVisible();
     await shoot(page, info, `${locale} profiles sheet, empty`);

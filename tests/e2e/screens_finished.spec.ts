@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { addFromClipboard, forwardToStandIn, open, startApp, subHost } from './support.ts';
+import { addFromClipboard, deleteMakerProfile, forwardToStandIn, open, startApp, subHost } from './support.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -176,6 +176,7 @@ async function startPersian(page: Page) {
   await setPersian(page);
   await page.getByTestId('intro-start').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await deleteMakerProfile(page);
 }
 
 test('the language dialog closes on any row, the current one too, has a cancel, and is as tall as its rows', async ({ page }) => {

@@ -39,12 +39,40 @@ export async function finishIntro(page: Page) {
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-/** A first start with the clipboard allowed and subscriptions served locally, through the intro to home. */
+/** The profile the loading page installs from the maker's content server stand-in. */
+export const makerProfileName = 'content 1';
+
+// The menu's delete and the confirmation's OK in the two languages the tests use.
+const deleteLabels: Record<string, { delete: string; ok: string }> = {
+  en: { delete: 'Delete', ok: 'OK' },
+  fa: { delete: 'حذف', ok: 'تأیید' },
+};
+
+/** Deletes the maker's profile through the profiles sheet, leaving no profile; back on home. */
+export async function deleteMakerProfile(page: Page) {
+  const labels = deleteLabels[(await page.locator('html').getAttribute('lang')) ?? 'en'] ?? deleteLabels['en']!;
+  await open(page, '/profiles');
+  const tile = page.getByTestId('profile-tile').filter({ hasText: makerProfileName });
+  await tile.getByTestId('profile-actions-button').click();
+  await page.getByRole('button', { name: labels.delete, exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: labels.ok }).click();
+  await expect(page.getByTestId('profile-tile')).toHaveCount(0);
+  // the Android back button closes the sheet
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('profiles-sheet')).toBeHidden();
+}
+
+/**
+ * A first start with the clipboard allowed and subscriptions served locally, through the intro
+ * and the loading page to home, without the maker's profile the loading page installed.
+ */
 export async function startApp(page: Page) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await forwardToStandIn(page, subHost);
   await page.goto('/');
   await finishIntro(page);
+  await deleteMakerProfile(page);
 }
 
 /** Adds the link through the add sheet's clipboard entry. */

@@ -1,6 +1,6 @@
 import { override, type Override } from '../../src/core/di/container.ts';
 import { portsProvider } from '../../src/core/ports_provider.ts';
-import { RecordingAdsPlatform } from '../../src/platform/ads_platform.ts';
+import { StandInAds } from '../../src/platform/browser/stand_in_ads.ts';
 import { RecordingAnalyticsEvents } from '../../src/platform/analytics_events.ts';
 import { RecordingAnalyticsPlatform } from '../../src/platform/browser/analytics_platform_port.ts';
 import { StoredHostedBackend } from '../../src/platform/browser/hosted_backend_port.ts';
@@ -39,11 +39,11 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
         clipboard = text;
       },
     },
-    launcher: { openUrl: async () => true, share: async () => undefined },
+    launcher: { openUrl: async () => true, openAppSettings: async () => undefined, share: async () => undefined },
     analytics: new RecordingAnalyticsPlatform(),
     analyticsEvents: new RecordingAnalyticsEvents(),
     hostedBackend: new StoredHostedBackend(),
-    ads: new RecordingAdsPlatform(),
+    ads: new StandInAds(),
     camera: { hasCamera: async () => false, open: () => Promise.reject(new Error('no camera')) },
     deepLinks: new SimulatedDeepLinks(),
     storeUpdate: new RecordingStoreUpdatePrompt(),
@@ -52,6 +52,7 @@ export function testPorts(replacements: Partial<Ports> = {}): Ports {
     display: fixedDisplayMode,
     systemUi: {
       enterImmersiveMode: async () => undefined,
+      leaveImmersiveMode: async () => undefined,
       onHardwareBack: () => () => undefined,
       onLifecycle: () => () => undefined,
       exitApp: async () => undefined,

@@ -24,6 +24,7 @@ function opensOutside(url: string): boolean {
 export class BrowserLauncherPort implements LauncherPort {
   readonly opened: string[] = [];
   readonly shared: ShareCall[] = [];
+  appSettingsOpened = 0;
 
   constructor(private readonly files: FilesPort) {}
 
@@ -34,6 +35,10 @@ export class BrowserLauncherPort implements LauncherPort {
     if (!w) return false;
     w.opener = null;
     return true;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
   }
 
   async share(options: { text?: string; title?: string; files?: readonly string[] }): Promise<void> {

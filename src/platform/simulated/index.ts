@@ -6,6 +6,7 @@ import { installCoreLogs } from './core_logs.ts';
 import { installDeepLinks } from './deep_links.ts';
 import { installBatteryOptimizations } from './battery_optimizations.ts';
 import { installInstalledPackages } from './installed_packages.ts';
+import { installPermissionRequests } from './permission_requests.ts';
 
 /** A simulated host with every simulated service installed, and their steering. */
 export type CompleteSimulatedHost = SimulatedHost & { readonly controls: SimulatedHostControls };
@@ -22,5 +23,6 @@ export function createSimulatedHost(storage: SimulatedStorage): CompleteSimulate
   // These two share the platform channel.
   const battery = installBatteryOptimizations(host);
   const packages = installInstalledPackages(host);
-  return Object.assign(host, { controls: { core, coreConfig, logs, deepLink, battery, packages } });
+  const permission = installPermissionRequests(host);
+  return Object.assign(host, { controls: { core, coreConfig, logs, deepLink, battery, packages, permission } });
 }

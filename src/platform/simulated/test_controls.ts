@@ -4,6 +4,7 @@ import type { CoreLogControls } from './core_logs.ts';
 import type { CoreControls } from './core_service.ts';
 import type { DeepLinkControls } from './deep_links.ts';
 import type { InstalledPackagesControls } from './installed_packages.ts';
+import type { PermissionRequestControls } from './permission_requests.ts';
 
 /** How tests steer the simulated host: `window.__tarvelHost` in the browser build. */
 export interface SimulatedHostControls {
@@ -13,6 +14,7 @@ export interface SimulatedHostControls {
   readonly deepLink: DeepLinkControls;
   readonly battery: BatteryControls;
   readonly packages: InstalledPackagesControls;
+  readonly permission: PermissionRequestControls;
 }
 
 declare global {

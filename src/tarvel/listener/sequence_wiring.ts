@@ -7,7 +7,8 @@ import { connectionNotifierProvider } from '../../features/connection/notifier/c
 import { isConnectButtonEnabledStateNotifier } from '../methods/is_connect_button_enabled_state_notifier.ts';
 import { appConfigProvider } from '../sharedpreferences/app_config_provider.ts';
 import { translations, widgetRef } from '../widget/app_values.ts';
-import { openConnectingDialog, openDisconnectDialog, type DialogFlowDeps, type LoadedAd } from '../widget/connect_dialogs.tsx';
+import { GetZaziServers } from '../servers/get_zazi_servers.ts';
+import { openConnectingDialog, openDisconnectDialog, type DialogFlowDeps } from '../widget/connect_dialogs.tsx';
 import { connectedInfo, delayIndicator } from '../widget/connected_info.tsx';
 import { countdownTimerManagerProvider } from '../widget/countdown_timer.ts';
 import { InAppReview } from '../widget/in_app_review.tsx';
@@ -37,19 +38,15 @@ export function toggleThroughWidgetRef(): Promise<void> | null {
   return ref ? readNotifier(ref, connectionNotifierProvider).toggleConnection() : null;
 }
 
-type InterstitialSource = { loadInterstitial?: (adUnitId: string) => Promise<LoadedAd> };
-
 export function dialogFlowDepsOf(store: Store): DialogFlowDeps {
   const ports = store.get(portsProvider);
   const dialogs = store.get(makerDialogsProvider);
-  const ads = ports.ads as InterstitialSource;
   return {
     config: store.get(appConfigProvider),
-    loadInterstitial: (unit) =>
-      ads.loadInterstitial ? ads.loadInterstitial(unit) : Promise.reject(new Error('no interstitials on this platform')),
+    loadInterstitial: (unit) => ports.ads.loadInterstitial(unit),
     openDialog: (spec) => dialogs.open(spec),
     toggleConnection: toggleThroughWidgetRef,
-    refetch: () => undefined,
+    refetch: () => void new GetZaziServers().get(),
     reviewPrompt: () => void reviewPromptOf(store).show(),
     logEvent: (name) => void FirebaseLogEvent.of(store).log(name),
     shareStoreLink: () => void ports.launcher.share({ text: appStoreListingLink() }),

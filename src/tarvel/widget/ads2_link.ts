@@ -1,4 +1,7 @@
+import { useAtomValue, useStore } from 'jotai';
 import type { Store } from '../../core/di/container.ts';
+import { ads2Provider } from '../methods/ads2_notifier.ts';
+import { loadingAd2LoadingPageProvider } from './loading_ad2.ts';
 
 /** The ads2 state and the second interstitial, as home and its button see them. */
 export interface Ads2Link {
@@ -8,12 +11,20 @@ export interface Ads2Link {
   showSecondInterstitial(): void;
 }
 
-/** This build has no before-connect ad flow yet: never in the ads2 state. */
-export function ads2Link(_store: Store): Ads2Link {
+export function ads2Link(store: Store): Ads2Link {
+  const second = () => store.get(loadingAd2LoadingPageProvider.notifier);
   return {
-    isAds2: () => false,
-    disable: async () => undefined,
-    secondInterstitialLoaded: () => false,
-    showSecondInterstitial: () => undefined,
+    isAds2: () => store.get(ads2Provider),
+    disable: () => store.get(ads2Provider.notifier).disable(),
+    secondInterstitialLoaded: () => second().checkLoadAd(),
+    showSecondInterstitial: () => second().show(),
   };
+}
+
+/** The link for a screen element, which is built again when the state or the held ad changes. */
+export function useAds2Link(): Ads2Link {
+  const store = useStore();
+  useAtomValue(ads2Provider);
+  useAtomValue(loadingAd2LoadingPageProvider);
+  return ads2Link(store);
 }

@@ -1,7 +1,10 @@
 import { combineLatest, map } from 'rxjs';
 import type { Store } from '../../core/di/container.ts';
 import { translationsProvider } from '../../core/localization/translations.ts';
+import { portsProvider } from '../../core/ports_provider.ts';
 import { connectionNotifierProvider } from '../../features/connection/notifier/connection_notifier.ts';
+import { proxiesAds2StateProvider } from '../../features/proxy/notifier/ads2_state.ts';
+import { ads2Provider } from '../methods/ads2_notifier.ts';
 import { scaffoldAttachmentsProvider } from '../../features/common/scaffold_attachments.ts';
 import {
   ButtonPressedConnect,
@@ -40,6 +43,14 @@ function followShell(store: Store): () => void {
   };
 }
 
+/** The proxies page reads the ads2 state through its own provider: kept in step with the stored flag. */
+function feedProxiesAds2State(store: Store): () => void {
+  const disable = () => store.get(ads2Provider.notifier).disable();
+  const publish = () => store.set(proxiesAds2StateProvider, { on: store.get(ads2Provider), disable });
+  publish();
+  return store.sub(ads2Provider, publish);
+}
+
 /** Hangs the maker's layer on the app's container and its root scaffold; the returned call takes it off. */
 export function attachMakerLayer(store: Store): () => void {
   widgetRef.next(store);
@@ -57,14 +68,21 @@ export function attachMakerLayer(store: Store): () => void {
     ),
   );
   const removeOverlay = attachments.addOverlay(MakerDialogHost);
+  const stopAds2 = feedProxiesAds2State(store);
   const removeListener = attachments.addListener({
     attached: followShell,
     contextShown(context) {
       contextAll.next(context);
-      CheckPermissionNotification.show(context);
+      const ports = store.get(portsProvider);
+      CheckPermissionNotification.show(context, {
+        host: ports.host,
+        texts: () => translations.value,
+        openAppSettings: () => ports.launcher.openAppSettings(),
+      });
     },
   });
   return () => {
+    stopAds2();
     removeListener();
     removeOverlay();
     if (widgetRef.value === store) widgetRef.next(null);

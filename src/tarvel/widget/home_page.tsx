@@ -23,7 +23,7 @@ import { isConnectButtonEnabledStateNotifier } from '../methods/is_connect_butto
 import { riveManagerProvider } from '../methods/rive_manager.ts';
 import { isLoadableRemoteImage, isOpenableRemoteLink } from '../methods/remote_links.ts';
 import { appConfigProvider } from '../sharedpreferences/app_config_provider.ts';
-import { ads2Link } from './ads2_link.ts';
+import { useAds2Link } from './ads2_link.ts';
 import { btnSettingIsHide, isShowingDialogAdLoadingServers, translations } from './app_values.ts';
 import { locationFooter } from './connected_info.tsx';
 import { animationStatus, connectTap } from './connection_button_rules.ts';
@@ -121,7 +121,7 @@ function ConnectionButton({ label }: { label: string }) {
   const store = useStore();
   const status = useAtomValue(connectionNotifierProvider);
   const enabled = useAtomValue(isConnectButtonEnabledStateNotifier);
-  const ads2 = ads2Link(store);
+  const ads2 = useAds2Link();
   const { tap, notBusy } = connectTap({ status, enabled, ads2: ads2.isAds2(), secondInterstitialLoaded: ads2.secondInterstitialLoaded() });
   const onTap = () => {
     if (tap === 'connect') {
@@ -258,7 +258,7 @@ export function HomePage() {
   useAtomValue(riveManagerProvider);
   useObservableValue(homeFileValuesVersion);
   useScreenContext();
-  const ads2 = ads2Link(store).isAds2();
+  const ads2 = useAds2Link().isAds2();
   const controller = store.get(homeControllerProvider);
 
   useEffect(() => attachHome(store), [store]);

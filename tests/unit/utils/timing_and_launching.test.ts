@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const launcher = vi.hoisted(() => ({
   openUrl: async (_url: string): Promise<boolean> => true,
   share: async (_o: { files?: readonly string[] }): Promise<void> => undefined,
+  openAppSettings: async (): Promise<void> => undefined,
 }));
 
 import { CallbackDebouncer } from '../../../src/utils/callback_debouncer.ts';
