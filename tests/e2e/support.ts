@@ -51,7 +51,10 @@ const deleteLabels: Record<string, { delete: string; ok: string }> = {
 /** Deletes the maker's profile through the profiles sheet, leaving no profile; back on home. */
 export async function deleteMakerProfile(page: Page) {
   const labels = deleteLabels[(await page.locator('html').getAttribute('lang')) ?? 'en'] ?? deleteLabels['en']!;
-  await open(page, '/profiles');
+  // through the home page's link, as a user opens the sheet (the router keeps one shell page)
+  const link = page.locator('[data-testid="root-scaffold"]:not(.ion-page-hidden) [data-testid="home-link-profiles"]');
+  if ((await link.count()) === 1) await link.click();
+  else await open(page, '/profiles');
   const tile = page.getByTestId('profile-tile').filter({ hasText: makerProfileName });
   await tile.getByTestId('profile-actions-button').click();
   await page.getByRole('button', { name: labels.delete, exact: true }).click();
@@ -61,6 +64,8 @@ export async function deleteMakerProfile(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('profiles-sheet')).toBeHidden();
+  // one shell page on screen again, the others of the stack hidden
+  await expect(page.locator('[data-testid="root-scaffold"]:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 /**
