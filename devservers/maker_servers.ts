@@ -10,11 +10,24 @@ import type { DevHandler } from './routes.ts';
  * - "up" (default), "down" (the connection is dropped), "slow" (answers after `slowMs`),
  *   "slow-remote" (only "/get_remote" answers late), "error" (status 500);
  * - "wrong-key" (payloads under another token key), "bad-token" (an altered token),
- *   "empty-list" (no regular servers), "non-array" (the regular list is not a list).
+ *   "empty-list" (no regular servers), "non-array" (the regular list is not a list);
+ * - "no-config" (the lists as usual, an empty remote configuration: the stored values stay).
  */
-export type MakerMode = 'up' | 'down' | 'slow' | 'slow-remote' | 'error' | 'wrong-key' | 'bad-token' | 'empty-list' | 'non-array';
+export type MakerMode =
+  'up' | 'down' | 'slow' | 'slow-remote' | 'error' | 'wrong-key' | 'bad-token' | 'empty-list' | 'non-array' | 'no-config';
 
-const modes: readonly MakerMode[] = ['up', 'down', 'slow', 'slow-remote', 'error', 'wrong-key', 'bad-token', 'empty-list', 'non-array'];
+const modes: readonly MakerMode[] = [
+  'up',
+  'down',
+  'slow',
+  'slow-remote',
+  'error',
+  'wrong-key',
+  'bad-token',
+  'empty-list',
+  'non-array',
+  'no-config',
+];
 
 export interface MakerServerOptions {
   readonly keys: MakerKeys;
@@ -53,8 +66,8 @@ function configOverrides(req: IncomingMessage): Record<string, unknown> {
   }
 }
 
-function servedConfig(req: IncomingMessage, name: string): Record<string, unknown> {
-  return { ...remoteConfigOf(name), ...configOverrides(req) };
+function servedConfig(req: IncomingMessage, name: string, mode: MakerMode): Record<string, unknown> {
+  return mode === 'no-config' ? {} : { ...remoteConfigOf(name), ...configOverrides(req) };
 }
 
 /** The remote configuration a stand-in serves, with its name in the texts. */
@@ -158,7 +171,7 @@ export function contentServer(options: MakerServerOptions): DevHandler {
       const pathMode = mode === 'slow-remote' ? (path === '/get_remote' ? 'slow' : 'up') : mode;
       steered(req, res, pathMode, options.slowMs ?? 20_000, () => {
         if (path === '/get_key') json(res, 200, { data: 'ok' });
-        else if (path === '/get_remote') json(res, 200, { data: wrapFor(mode, keys, literal(servedConfig(req, name))) });
+        else if (path === '/get_remote') json(res, 200, { data: wrapFor(mode, keys, literal(servedConfig(req, name, mode))) });
         else {
           const links = serverLinksOf(name);
           const regular =
@@ -194,7 +207,7 @@ export function hostedBackendServer(options: BackendServerOptions): DevHandler {
       const links = serverLinksOf(name);
       const w = (text: string) => wrapFor(mode, keys, text);
       let rows: unknown[];
-      if (table === 'tarvel_remote' && column === 'json') rows = [{ json: { data: w(literal(servedConfig(req, name))) } }];
+      if (table === 'tarvel_remote' && column === 'json') rows = [{ json: { data: w(literal(servedConfig(req, name, mode))) } }];
       else if (table === 'tarvel_cf' && column === 'server')
         rows = mode === 'empty-list' ? [] : [{ server: w(links.regular.slice(0, 2).join(', ')) }, { server: w(links.regular[2]!) }];
       else if (table === 'tarvel_cf_ad' && column === 'server') rows = links.advertising.map((l) => ({ server: w(l) }));

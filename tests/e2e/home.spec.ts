@@ -11,14 +11,14 @@ async function snapshot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 /**
- * Starts past the intro with the maker's values stored as given; the maker's servers are
- * down, so no remote configuration replaces them.
+ * Starts past the intro, through the loading page, with the maker's values stored as given;
+ * the maker's servers serve their lists but an empty configuration, so nothing replaces them.
  */
 async function start(page: Page, baseURL: string, values: Record<string, string | number | boolean>, locale: 'en' | 'fa' = 'en') {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page
     .context()
-    .addCookies(['content', 'content2', 'backend'].map((name) => ({ name: `tarvel-maker-${name}`, value: 'down', url: baseURL })));
+    .addCookies(['content', 'content2', 'backend'].map((name) => ({ name: `tarvel-maker-${name}`, value: 'no-config', url: baseURL })));
   await forwardToStandIn(page, subHost);
   const entries = Object.entries({ intro_completed: true, locale, ...values }).map(
     ([k, v]) => [`CapacitorStorage.${k}`, String(v)] as const,
