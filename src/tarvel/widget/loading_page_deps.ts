@@ -85,8 +85,8 @@ export interface LoadingRoad {
   /** Imports the remote core options (never the WARP account or local-network access), or resets them. */
   readonly coreOptions: { importRemote(text: string): Promise<boolean>; reset(): Promise<void> };
   logEvent(name: string): void;
-  /** The two-letter country of the device's time zone, or null. */
-  countryCode(): string | null;
+  /** The two-letter country of the device's time zone, or null when the zone names none. */
+  countryCode(): Promise<string | null>;
   languageCode(): string;
   readonly systemUi: Pick<SystemUiPort, 'enterImmersiveMode' | 'leaveImmersiveMode' | 'onLifecycle'>;
   /** Ends the process (exit code 0). */

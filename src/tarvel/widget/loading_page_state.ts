@@ -48,12 +48,12 @@ export class LoadingPageState {
     this.mounted = true;
     const { road } = this;
     this.disposers.push(road.systemUi.onLifecycle((state) => void this.didChangeAppLifecycleState(state)));
-    const code = road.countryCode();
-    if (code !== null) {
+    void road.countryCode().then((code) => {
+      if (code === null) return;
       road.values.countryCodee = code;
       road.logEvent('users_foreign');
       road.logEvent(`CU_${code}`);
-    }
+    });
     void road.systemUi.enterImmersiveMode();
     road.values.isShowingDialogAdLoadingServers = true;
     road.values.hasLoaded = false;
@@ -200,7 +200,7 @@ export class LoadingPageState {
     if (!this.mounted) return;
     if (this.status === CONNECTED) {
       road.values.isAdServersRemoved = true;
-      this.loadAd();
+      void this.loadAd();
       return;
     }
     this.fetchingServers = true;
@@ -224,12 +224,12 @@ export class LoadingPageState {
     const ads = road.values.serverAddressesADSString;
     const list = ads ? ads : road.values.serverAddressesString;
     if (list) await road.profiles.add(list);
-    this.loadAd();
+    void this.loadAd();
   }
 
   /** Chooses the interstitial flow by the tunnel's state. */
-  loadAd(): void {
-    const code = this.road.countryCode();
+  async loadAd(): Promise<void> {
+    const code = await this.road.countryCode();
     if (code === null) return;
     if (this.status === CONNECTED) void this.afterConnectFlow(code);
     else void this.beforeConnectFlow(code);

@@ -350,7 +350,7 @@ export function fakeRoad(overrides: Record<string, boolean | number | string> = 
       },
     },
     logEvent: (name) => void f.events.push(name),
-    countryCode: () => f.country,
+    countryCode: async () => f.country,
     languageCode: () => 'en',
     systemUi: {
       enterImmersiveMode: async () => undefined,
