@@ -104,6 +104,9 @@ test('the sheet handle is labelled in the app language', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.getByTestId('intro-start').click();
   await visibleHome(page).getByTestId('home-link-profiles').click();
-  const handle = page.locator('ion-modal.tarvel-draggable-sheet .modal-handle');
-  await expect(handle).toHaveAttribute('aria-label', 'برای تغییر اندازه‌ی برگه بکشید یا ضربه بزنید');
+  // the sheet's own handle, in its shadow root: the maker's profile brings a tile whose menu is a sheet inside it
+  const sheet = page.locator('ion-modal.tarvel-draggable-sheet[data-route="Profiles"]');
+  await expect
+    .poll(() => sheet.evaluate((m) => m.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label')))
+    .toBe('برای تغییر اندازه‌ی برگه بکشید یا ضربه بزنید');
 });
