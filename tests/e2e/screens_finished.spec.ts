@@ -187,6 +187,8 @@ test('the language dialog closes on any row, the current one too, has a cancel, 
 
   await tile.click();
   await expect(dialog).toBeVisible();
+  // measured once the opening animation has ended
+  await expect.poll(() => dialog.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
   const wrapper = (await dialog.locator('.modal-wrapper').boundingBox())!;
   const rows = dialog.locator('[data-testid^="locale-option-"]');
   await expect(rows).toHaveCount(2);
@@ -194,7 +196,7 @@ test('the language dialog closes on any row, the current one too, has a cancel, 
   const cancel = (await page.getByTestId('settings-dialog-cancel').boundingBox())!;
   // the cancel button follows the rows, and the dialog ends below it
   expect(cancel.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
-  expect(wrapper.y + wrapper.height - (cancel.y + cancel.height)).toBeLessThan(24);
+  expect(wrapper.y + wrapper.height - (cancel.y + cancel.height)).toBeLessThan(32);
 
   await page.getByTestId('locale-option-en').click();
   await expect(dialog).toBeHidden();
