@@ -56,6 +56,8 @@ export interface Settings {
   readonly connectionTestUrl: string;
   /** The maker's splash animation file (state machine "Splash Machine"); empty: the app's own animation. */
   readonly splashAnimationUrl: string;
+  /** The maker's home animation file (state machine "State Machine 1"); empty: the app's own animation. */
+  readonly homeAnimationUrl: string;
 }
 
 export function readSettings(): Settings {
@@ -91,6 +93,7 @@ export function readSettings(): Settings {
     defaultDnsAddress: text('VITE_DEFAULT_DNS_ADDRESS', '1.1.1.1'),
     connectionTestUrl: text('VITE_CONNECTION_TEST_URL', 'http://cp.cloudflare.com'),
     splashAnimationUrl: text('VITE_SPLASH_ANIMATION_URL'),
+    homeAnimationUrl: text('VITE_HOME_ANIMATION_URL'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { addFromClipboard, forwardToStandIn, open, subHost } from './support.ts';
+import { addFromClipboard, forwardToStandIn, open, steerHost, subHost } from './support.ts';
 
 const shown = '[data-testid="root-scaffold"]:not(.ion-page-hidden)';
 const onTop = (page: Page, testId: string) => page.locator(`${shown} [data-testid="${testId}"]`);
@@ -193,4 +193,83 @@ test.describe('home on a phone', () => {
     await expect(page).toHaveURL(/\/proxies$/);
     expect(await events(page)).toEqual(expect.arrayContaining(['clicked_settings', 'clicked_proxies_page']));
   });
+});
+
+test.describe('the connect and disconnect road with the stand-in ads', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  type Ads = { plan(unit: string, p: { load?: string; show?: string }): void; release(unit: string): void; showing(): string | null };
+  const ads = <R>(page: Page, run: (a: Ads, arg: string) => R, arg = '') =>
+    page.evaluate(`(${run.toString()})(window.__tarvelAds, ${JSON.stringify(arg)})`) as Promise<R>;
+
+  for (const locale of ['en', 'fa'] as const) {
+    test(`connecting, connected and disconnect dialogs with their interstitials (${locale})`, async ({ page, baseURL }, testInfo) => {
+      await start(
+        page,
+        baseURL!,
+        {
+          admob_interstitial_true: true,
+          admob_interstitial_affter_connect: true,
+          admob_interstitial: 'unit-connect',
+          ad_foreign_disable: false,
+          is_dialog_connected_enable: true,
+          admob_interstitial_true_dis: true,
+          admob_interstitial_dis: 'unit-disconnect',
+          is_connect_timer_service_enabled: true,
+          is_getConfigs_after_disconnectButton_cliked: true,
+        },
+        locale,
+      );
+      const home = onTop(page, 'home-page');
+      await expect(home.getByTestId('connection-button')).toHaveAttribute('data-tap', 'connect', { timeout: 30_000 });
+      await expect(home.getByTestId('empty-profiles')).toHaveCount(0);
+
+      const connectUnit = 'unit-connect';
+      await ads(page, (a, unit) => a.plan(unit, { load: 'hold' }), connectUnit);
+      // a slow start, to see home while the tunnel comes up
+      await steerHost(page, (host) => host.core.setTransitionDelay(1500));
+      await home.getByTestId('connection-button').click();
+      await expect(home.getByTestId('home-animation')).toHaveAttribute('data-status', '2');
+      await expect(home.getByTestId('connection-button')).toHaveClass(/busy/);
+      await snapshot(page, testInfo, `home-connecting-${locale}`);
+      await steerHost(page, (host) => host.core.setTransitionDelay(0));
+      const connecting = page.getByTestId('connecting-dialog');
+      await expect(connecting).toBeVisible();
+      await expect(connecting).toContainText(locale === 'fa' ? 'لطفا منتظر بمانید' : 'please wait');
+      await snapshot(page, testInfo, `connecting-dialog-${locale}`);
+
+      await ads(page, (a, unit) => a.release(unit), connectUnit);
+      const standIn = page.getByTestId('stand-in-ad');
+      await expect(standIn).toBeVisible();
+      await expect(connecting).toHaveCount(0);
+      await snapshot(page, testInfo, `connect-interstitial-${locale}`);
+      await page.getByTestId('stand-in-ad-close').click();
+
+      const connected = page.getByTestId('connected-dialog');
+      await expect(connected).toBeVisible();
+      await expect(connected.getByTestId('connected-region')).not.toHaveText('');
+      await expect(connected.getByTestId('connected-outbound')).toHaveText(/^#\S+/);
+      await snapshot(page, testInfo, `connected-dialog-${locale}`);
+      await connected.getByTestId('connected-dialog-close').click();
+      await expect(connected).toHaveCount(0);
+      await expect(home.getByTestId('countdown')).toHaveText(/^00:(59|44):\d\d$/);
+
+      await ads(page, (a, unit) => a.plan(unit, { load: 'hold' }), 'unit-disconnect');
+      await home.getByTestId('connection-button').click();
+      const disconnect = page.getByTestId('disconnect-dialog');
+      await expect(disconnect).toBeVisible();
+      await snapshot(page, testInfo, `disconnect-dialog-${locale}`);
+      await ads(page, (a, unit) => a.release(unit), 'unit-disconnect');
+      await expect(standIn).toBeVisible();
+      // the ad stands over the dialog until it is dismissed
+      await expect(disconnect).toBeAttached();
+      await page.getByTestId('stand-in-ad-close').click();
+      await expect(disconnect).toHaveCount(0);
+      await expect(home.getByTestId('connection-state')).toHaveAttribute('data-state', 'disconnected');
+      await expect(home.getByTestId('countdown')).toHaveText('00:00:00');
+      // the refetch installs the regular list again
+      await expect(home.getByTestId('connection-button')).toHaveAttribute('data-tap', 'connect');
+      await expect(home.getByTestId('empty-profiles')).toHaveCount(0, { timeout: 20_000 });
+    });
+  }
 });

@@ -9,8 +9,8 @@ interface Consent {
 
 /** What the consent step needs of the ads platform. */
 export interface ConsentPlatform {
-  requestConsentInfo?(): Promise<Consent>;
-  showConsentForm?(): Promise<Consent>;
+  requestConsentInfo(): Promise<Consent>;
+  showConsentForm(): Promise<Consent>;
 }
 
 export interface ConsentDeps {
@@ -28,7 +28,6 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export const AdsGdrapDialog = {
   async run(deps: ConsentDeps): Promise<void> {
     const { ads } = deps;
-    if (!ads.requestConsentInfo) return;
     const on = await deps.enabled();
     let consent: Consent;
     try {
@@ -37,7 +36,7 @@ export const AdsGdrapDialog = {
       deps.debug(`Error updating consent info: ${messageOf(e)}`);
       return;
     }
-    if (!on || !consent.formAvailable || !ads.showConsentForm) return;
+    if (!on || !consent.formAvailable) return;
     try {
       await ads.showConsentForm();
       deps.debug('Consent form displayed successfully.');
@@ -49,7 +48,7 @@ export const AdsGdrapDialog = {
   /** Runs the step over the container's ads platform and remote switch; returns at once. */
   showDialog(store: Store): void {
     void AdsGdrapDialog.run({
-      ads: store.get(portsProvider).ads as ConsentPlatform,
+      ads: store.get(portsProvider).ads,
       enabled: () => store.get(appConfigProvider).read('isConsentAds_enable'),
       debug: debugLine,
     });

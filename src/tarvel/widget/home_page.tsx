@@ -32,6 +32,8 @@ import { formatDuration } from './format_duration.ts';
 import { HomePageLinks } from './home_page_links.tsx';
 import { homeFileValues, homeFileValuesVersion } from './home_values.ts';
 import { HOME_MACHINE, HomeVector } from './home_vector.tsx';
+import { StateMachineAnimation } from './state_machine_animation.tsx';
+import { settings } from '../../core/settings.ts';
 import { homeControllerProvider, riveEventActionsOf } from './home_wiring.ts';
 import type { AnimationArtboard, StateMachineController } from './state_machine_contract.ts';
 import './home.css';
@@ -330,7 +332,7 @@ export function HomePage() {
   return (
     <IonContent className="tarvel-home" data-testid="home-page" scrollY={false}>
       <div className="tarvel-home-background" />
-      <HomeVector onInit={onInit} />
+      <StateMachineAnimation asset={settings().homeAnimationUrl || null} stateMachines={[HOME_MACHINE]} onInit={onInit} own={HomeVector} />
       <div className="tarvel-status-block" style={{ top: banner ? 100 : 180 }}>
         {banner && <BannerTelegram />}
         <div className="tarvel-location-row" data-testid="location-row">

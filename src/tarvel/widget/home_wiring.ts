@@ -19,7 +19,6 @@ import {
   btnShareIsHide,
   widgetRef,
 } from './app_values.ts';
-import type { LoadedAd } from './connect_dialogs.tsx';
 import { countdownTimerManagerProvider } from './countdown_timer.ts';
 import { HomeController } from './home_controller.ts';
 import { makerDialogsProvider } from './maker_dialogs.tsx';
@@ -27,8 +26,6 @@ import { makerDialogsProvider } from './maker_dialogs.tsx';
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
 const hideFlags = { btnSettingConfigurationIsHide, btnSettingIsHide, btnReportsIsHide, btnAboutUsIsHide, btnShareIsHide };
-
-type AppOpenSource = { loadAppOpen?: (adUnitId: string) => Promise<LoadedAd> };
 
 export function promptDepsOf(store: Store): PromptDeps {
   const dialogs = store.get(makerDialogsProvider);
@@ -42,7 +39,6 @@ export function promptDepsOf(store: Store): PromptDeps {
 /** The one home controller of a container. */
 export const homeControllerProvider = provider((_get, store) => {
   const ports = store.get(portsProvider);
-  const ads = ports.ads as AppOpenSource;
   const countdown = store.get(countdownTimerManagerProvider);
   return new HomeController({
     config: store.get(appConfigProvider),
@@ -57,7 +53,7 @@ export const homeControllerProvider = provider((_get, store) => {
         if (nav) new LoadingRoute().go(nav);
       }),
     exit: () => void ports.systemUi.exitApp(),
-    loadAppOpen: (unit) => (ads.loadAppOpen ? ads.loadAppOpen(unit) : Promise.reject(new Error('no app-open ads on this platform'))),
+    loadAppOpen: (unit) => ports.ads.loadAppOpen(unit),
     buildNumber: async () => (await ports.appInfo.packageInfo()).buildNumber,
     showRatingDialog: () => void ShowRatingDialog.show(promptDepsOf(store)),
     showUpdateDialog: () => void ShowUpdateDialog.show(promptDepsOf(store)),
