@@ -136,7 +136,10 @@ describe('url test interval', () => {
   it('OK stores the slider value as whole minutes', async () => {
     const { plain } = await mount();
     await tile('url-test-interval').click();
-    const knob = page.getByTestId('settings-dialog-slider').element().shadowRoot!.querySelector('[role="slider"]')!;
+    const slider = page.getByTestId('settings-dialog-slider');
+    await expect.element(slider).toBeVisible();
+    await expect.poll(() => slider.element().shadowRoot?.querySelector('[role="slider"]')).toBeTruthy();
+    const knob = slider.element().shadowRoot!.querySelector('[role="slider"]')!;
     for (let i = 0; i < 3; i++) {
       knob.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, composed: true }));
       await new Promise(requestAnimationFrame);

@@ -173,6 +173,7 @@ describe('slider dialog', () => {
     await expect.element(label).toHaveAttribute('data-value', '10');
     // a step at a time from the keyboard: each stop is the next whole minute
     const knob = () => page.getByTestId('settings-dialog-slider').element().shadowRoot!.querySelector('[role="slider"]')!;
+    await expect.poll(() => page.getByTestId('settings-dialog-slider').element().shadowRoot?.querySelector('[role="slider"]')).toBeTruthy();
     const value = () => label.element().getAttribute('data-value');
     const press = (key: string) => knob().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, composed: true }));
     const seen: string[] = [];
