@@ -40,8 +40,11 @@ async function startOnce(browser, target, rate, countBytes) {
   const fetched = [];
   let done = false;
   if (countBytes) {
+    const seen = new Set();
     context.on('response', (r) => {
-      if (done || r.status() !== 200) return;
+      // a worker's fetch can be reported twice
+      if (done || r.status() !== 200 || seen.has(r.url())) return;
+      seen.add(r.url());
       fetched.push(
         r
           .body()
