@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
-import { whenIdle } from '../../../core/widget/lazy_component.tsx';
 import { LegalPages } from '../../../utils/legal_pages.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
 import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
@@ -23,8 +22,7 @@ export function IntroPage() {
     regionSelectionStarted.current = true;
     // the router may build the page once more while leaving it after Start; the user's choice stays
     if (store.get(Preferences.introCompleted)) return;
-    // after the first screen is up: reading the device's time zone is slow on a first start
-    whenIdle(() => void autoSelectRegionIn(store).then(() => log.debug('Auto Region selection finished!')));
+    void autoSelectRegionIn(store).then(() => log.debug('Auto Region selection finished!'));
   }, [store, ports]);
 
   const start = () => {
