@@ -77,7 +77,6 @@ export function preloadPages(location: string): Promise<void> {
 }
 
 let idlePreloadStarted = false;
-const idlePreloadDelayMs = 3000;
 
 /** Loads the other pages (and the connected views' parts) one by one in idle time, so opening any of them later is instant. */
 export function preloadPagesWhenIdle(): void {
@@ -92,6 +91,5 @@ export function preloadPagesWhenIdle(): void {
       load().then(next, next);
     });
   };
-  // not while the first screen is still settling (its opening animations, a first dialog)
-  setTimeout(next, idlePreloadDelayMs);
+  next();
 }
