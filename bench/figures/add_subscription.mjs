@@ -20,22 +20,23 @@ async function addOnce(browser, baseUrl, rate) {
     const ms = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const sheet = () => document.querySelector('[data-testid="add-profile-sheet"]');
+          const shown = (id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility() === true;
           const button = document.querySelector('[data-testid="add_from_clipboard_button"]');
           if (!button) return reject(new Error('no add button'));
           const start = performance.now();
           button.click();
+          // the sheet shows its busy state while it adds, then closes
+          let busy = false;
           const tick = () => {
-            const el = sheet();
-            if (!el || !el.checkVisibility()) resolve(performance.now() - start);
+            busy ||= shown('add-profile-busy');
+            if (busy && !shown('add-profile-busy') && !shown('add-profile-sheet')) resolve(performance.now() - start);
             else requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
         }),
     );
     await throttle(cdp, 1);
-    const stored = await page.getByTestId('profile-name').count();
-    return { ms, stored };
+    return { ms };
   } finally {
     await context.close();
   }

@@ -34,7 +34,7 @@ export async function run() {
     const { getLogger } = await vite.ssrLoadModule('/src/core/logger/logger.ts');
     const file = new MemoryFile();
     let consoleLines = 0;
-    const controller = LoggerController.init('/bench/app.log', { consolePrinter: { onLog: () => void consoleLines++ }, files: () => file });
+    const controller = LoggerController.init('/bench/app.log', () => file, { consolePrinter: { onLog: () => void consoleLines++ } });
     const log = getLogger('bench');
     const t0 = performance.now();
     for (let i = 0; i < RECORDS; i++) log.debug(`record [${i}] with some text`);
