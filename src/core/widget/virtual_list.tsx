@@ -66,6 +66,8 @@ export function VirtualList<T>({
     rangeExtractor,
     scrollMargin: offset,
     useAnimationFrameWithResizeObserver: true,
+    // until the scroller is measured (a sheet still opening has no height yet), a screenful of rows
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
   useListOffset(list, scrollElement, setOffset);
