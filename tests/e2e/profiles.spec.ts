@@ -11,6 +11,9 @@ test.describe('profiles', () => {
     await addFromClipboard(page, `${subHost}/dev/sub/links?title=Work%20Servers&total=10737418240&expire=${expire}`);
 
     await open(page, '/profiles');
+    const sheet = page.locator('ion-modal[data-route="Profiles"]');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
     const tile = page.getByTestId('profile-tile');
     await expect(tile).toHaveCount(1);
     await expect(tile.getByTestId('profile-name')).toHaveText('Work Servers');

@@ -88,4 +88,6 @@ export async function addFromClipboard(page: Page, link: string) {
   await expect(sheet).toBeVisible();
   await page.getByTestId('add_from_clipboard_button').click();
   await expect(sheet).toBeHidden();
+  // the add sheet's route is left before another page is opened over it
+  await expect(page).not.toHaveURL(/\/add/);
 }
