@@ -4,7 +4,8 @@ import { deleteMakerProfile, forwardToStandIn, open, subHost } from './support.t
 // Every built screen at a common phone size in English and in Persian, attached to the report.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const visibleHome = (page: Page) => page.getByTestId('home-page').filter({ visible: true });
+// the current shell's home: the copies the router keeps for other locations are inert
+const visibleHome = (page: Page) => page.locator('[data-testid="home-page"]:not([inert] *):not([inert])').filter({ visible: true });
 
 async function sheetGone(page: Page) {
   await expect(page.locator('ion-modal.tarvel-sheet:not(.overlay-hidden)')).toHaveCount(0);

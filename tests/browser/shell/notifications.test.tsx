@@ -9,6 +9,9 @@ import { QrCodeDialog } from '../../../src/core/widget/qr_code_dialog.tsx';
 import type { ScreenContext } from '../../../src/core/widget/screen_context.ts';
 import { ScreenContextKey } from '../../../src/core/widget/screen_context_key.ts';
 
+// the first dialog of a run waits for Ionic to load, which is slow on a busy machine
+vi.setConfig({ testTimeout: 40_000 });
+
 const context: ScreenContext = { languageCode: 'en', isMounted: () => true };
 
 function keyOf(current: ScreenContext | null): ScreenContextKey {
