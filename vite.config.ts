@@ -20,6 +20,32 @@ function preloadBrowserPorts(): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module whose classes extend `React.Component`. Reading that property counts
+ * as a side effect, so each class (tabs, navigation) would stay in the bundle, used or not: the
+ * base classes are read once into constants, and an unused class can be left out. Its tab bar is
+ * made by `React.memo`, whose call is marked pure the same way.
+ */
+function ionicReactTreeShaking(): Plugin {
+  return {
+    name: 'tarvel-ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return;
+      // names of the same length and no new line: the module's source map still holds
+      const body = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$1_')
+        .replace(/\bReact\.memo\(/g, 'ReactMemo_(');
+      const eol = body.indexOf('\n');
+      const bases =
+        ' const ReactComponent_ = /* @__PURE__ */ (() => React.Component)();' +
+        ' const ReactPureComponent_ = /* @__PURE__ */ (() => React.PureComponent)();' +
+        ' const ReactMemo_ = (...args) => React.memo(...args);';
+      return { code: body.slice(0, eol) + bases + body.slice(eol), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'device') {
     // The device build takes the production settings (.env.production, .env.production.local);
@@ -33,7 +59,7 @@ export default defineConfig(({ mode }) => {
       ? { fernetKey: env.VITE_FERNET_KEY, scramblerKey: env.VITE_SCRAMBLER_KEY, anonKey: env.VITE_SUPABASE_ANON_KEY ?? '' }
       : undefined;
   return {
-    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts()],
+    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.
@@ -44,6 +70,8 @@ export default defineConfig(({ mode }) => {
         treeshake: {
           // Ionic's component modules only define their element when asked: the unused ones are left out.
           moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+          // @ionic/react's component factories, not all of whose calls are marked pure
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'ReactMemo_'],
         },
       },
     },

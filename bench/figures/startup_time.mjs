@@ -33,7 +33,11 @@ const kind = (url, type) => {
   return 'other';
 };
 
-/** One start in a fresh context: the in-page time, and (when asked) the gzip bytes fetched before it. */
+/**
+ * One start in a fresh context: the in-page time, and (when asked) the gzip bytes of what was
+ * requested before it. A request's own start time decides, not when the bench noticed the screen,
+ * so what the page loads in idle time right after its first screen is not counted.
+ */
 async function startOnce(browser, target, rate, countBytes) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -45,10 +49,11 @@ async function startOnce(browser, target, rate, countBytes) {
       // a worker's fetch can be reported twice
       if (done || r.status() !== 200 || seen.has(r.url())) return;
       seen.add(r.url());
+      const requestedAt = r.request().timing().startTime;
       fetched.push(
         r
           .body()
-          .then((b) => ({ kind: kind(r.url(), r.request().resourceType()), gzip: gzipSync(b).length }))
+          .then((b) => ({ kind: kind(r.url(), r.request().resourceType()), gzip: gzipSync(b).length, requestedAt }))
           .catch(() => null),
       );
     });
@@ -59,9 +64,10 @@ async function startOnce(browser, target, rate, countBytes) {
   await page.goto(target.url);
   await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 120_000, polling: 200 });
   const ms = await page.evaluate(() => window.__firstScreenAt);
+  const shownAt = await page.evaluate(() => performance.timeOrigin + window.__firstScreenAt);
   done = true;
   const bytes = { js: 0, wasm: 0, css: 0, font: 0, other: 0 };
-  for (const f of await Promise.all(fetched)) if (f) bytes[f.kind] += f.gzip;
+  for (const f of await Promise.all(fetched)) if (f && f.requestedAt <= shownAt) bytes[f.kind] += f.gzip;
   await context.close();
   return { ms, bytes };
 }

@@ -1,5 +1,6 @@
 import { isSheet, matchRoute, type RouteId } from '../core/router/routes.ts';
 import { lazyPage, whenIdle, type LazyPage } from '../core/widget/lazy_component.tsx';
+import { overlays } from '../core/widget/overlays.ts';
 import { preloadConnectedInfo } from '../tarvel/widget/connected_info.tsx';
 
 // Every page but the intro (the first screen of a new install) is a chunk of its own.
@@ -83,7 +84,7 @@ export function preloadPagesWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
   const queue: Array<() => Promise<void>> = [...new Set(Object.values(pagesOf).flat())].map((p) => () => p.preload());
-  queue.push(preloadConnectedInfo);
+  queue.push(preloadConnectedInfo, () => overlays().then(() => undefined));
   const next = () => {
     const load = queue.shift();
     if (!load) return;

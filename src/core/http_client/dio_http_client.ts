@@ -1,9 +1,10 @@
 import { base64Encode, utf8Encode } from '../../utils/base64.ts';
-import ky, { HTTPError, isHTTPError, isNetworkError, isTimeoutError, type KyInstance } from 'ky';
+import type { KyInstance } from 'ky';
 import { getLogger } from '../logger/logger.ts';
 import type { FilesPort } from '../../platform/ports.ts';
 import { CancelToken, DioException, type HttpResponse } from './http_exception.ts';
 import { maskUrl } from '../logger/log_masking.ts';
+import { loadOnce } from '../../utils/load_once.ts';
 
 export { CancelToken, DioException, isDioException, type DioExceptionType, type HttpResponse } from './http_exception.ts';
 
@@ -56,6 +57,10 @@ export interface DownloadOptions extends RequestOptions {
 }
 
 const log = getLogger('DioHttpClient');
+
+// The HTTP library loads with the first request.
+const loadKy = loadOnce(() => import('ky'));
+type KyModule = Awaited<ReturnType<typeof loadKy>>;
 
 /** Splits the user info off a URL, exactly as written (escapes are kept). */
 export function splitUserInfo(url: string): { url: string; userInfo: string } {
@@ -124,13 +129,12 @@ export class DioHttpClient {
   private readonly options: DioHttpClientOptions;
   private readonly direct: HttpTransport;
   private proxied: HttpTransport | null = null;
-  private readonly client: KyInstance;
+  private readonly client = loadOnce(() => loadKy().then((ky) => this.build(ky)));
   private port: number | null = null;
 
   constructor(options: DioHttpClientOptions) {
     this.options = options;
     this.direct = (options.transportFactory ?? directTransport)(null, options.userAgent);
-    this.client = this.build();
   }
 
   /** The local proxy's port as set; requests use it only while the tunnel is connected. */
@@ -158,7 +162,7 @@ export class DioHttpClient {
   private readonly transport: HttpTransport = (input, init) =>
     (this.routedPort !== null && this.proxied ? this.proxied : this.direct)(input, init);
 
-  private build(): KyInstance {
+  private build({ default: ky, isHTTPError }: KyModule): KyInstance {
     const transport = this.transport;
     const delay = this.options.retryDelay ?? retryDelayMs;
     const debug = this.options.debug;
@@ -194,7 +198,8 @@ export class DioHttpClient {
     const { url: target, userInfo } = splitUserInfo(url);
     try {
       token?.signal.throwIfAborted();
-      return await this.client.get(target, {
+      const client = await this.client();
+      return await client.get(target, {
         headers: requestHeaders(userInfo),
         signal: token?.signal,
         ...(direct ? { fetch: this.direct } : {}),
@@ -207,7 +212,9 @@ export class DioHttpClient {
   private async mapError(e: unknown, token?: CancelToken): Promise<DioException> {
     if (e instanceof DioException) return e;
     if (isCancel(e, token)) return new DioException('cancel', 'The request was cancelled.', { error: maskedError(e) });
-    if (e instanceof HTTPError || isHTTPError(e)) {
+    // loaded already when the error is one of its own
+    const ky = await loadKy().catch(() => null);
+    if (ky && (e instanceof ky.HTTPError || ky.isHTTPError(e))) {
       const res = e.response;
       // ky has read the body already; it keeps it as `data`.
       const data: unknown = (e as { data?: unknown }).data;
@@ -217,7 +224,7 @@ export class DioHttpClient {
         error: maskedError(e),
       });
     }
-    if (isTimeoutError(e)) {
+    if (ky?.isTimeoutError(e)) {
       return new DioException('connectionTimeout', `The request took longer than ${this.options.timeout} ms to answer.`, {
         error: maskedError(e),
       });
@@ -225,7 +232,7 @@ export class DioHttpClient {
     const code = causeCode(e);
     if (certificateCodes.test(code))
       return new DioException('badCertificate', `The certificate of the server was refused (${code}).`, { error: maskedError(e) });
-    if (isNetworkError(e) || e instanceof TypeError) {
+    if (ky?.isNetworkError(e) || e instanceof TypeError) {
       return new DioException('connectionError', `The connection failed${code ? ` (${code})` : ''}.`, { error: maskedError(e) });
     }
     return new DioException('unknown', maskUrl(e instanceof Error ? e.message : String(e)), { error: maskedError(e) });

@@ -139,7 +139,8 @@ export class InAppNotificationController {
     callback: () => void;
   }): Promise<HTMLIonToastElement> {
     await dismissAllToasts();
-    const toast = await overlays().toastController.create({
+    const { toastController } = await overlays();
+    const toast = await toastController.create({
       message,
       duration: 5000,
       position: 'bottom',

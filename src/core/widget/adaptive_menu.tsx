@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from './late_ionic.ts';
 import { chevronForward } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { buildMenuPages, type AdaptiveMenuItem } from './adaptive_menu_pages.ts';

@@ -7,7 +7,8 @@ export async function showConfirmationDialog(
   options: { title: string; message: string; icon?: string },
 ): Promise<boolean> {
   const labels = dialogLabels(context);
-  const alert = await overlays().alertController.create({
+  const { alertController } = await overlays();
+  const alert = await alertController.create({
     header: options.title,
     message: options.message,
     cssClass: options.icon ? ['tarvel-alert', 'tarvel-alert-with-icon'] : 'tarvel-alert',

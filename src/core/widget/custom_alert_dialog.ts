@@ -32,7 +32,8 @@ export class CustomAlertDialog {
 
   /** Completes when the dialog closes. */
   async show(context: ScreenContext): Promise<void> {
-    const alert = await overlays().alertController.create({
+    const { alertController } = await overlays();
+    const alert = await alertController.create({
       ...(this.title !== null ? { header: this.title } : {}),
       message: this.message,
       cssClass: 'tarvel-alert',

@@ -23,7 +23,8 @@ export class CustomToast {
   }
 
   async show(_context: ScreenContext): Promise<HTMLIonToastElement> {
-    const toast = await overlays().toastController.create({
+    const { toastController } = await overlays();
+    const toast = await toastController.create({
       message: this.message,
       duration: this.durationMs,
       color: colors[this.type],

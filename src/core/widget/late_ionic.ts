@@ -1,4 +1,4 @@
-// Ionic components that only late-loaded pages show, made the way @ionic/react makes them. Taken
+// Ionic components that only late-loaded pages and dialogs show, made the way @ionic/react makes them. Taken
 // from @ionic/react, they would sit in the entry chunk with its one module; from here they come
 // with the pages that use them.
 import {
@@ -22,6 +22,23 @@ import {
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
 import { IonSelect as IonSelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { IonButtons as IonButtonsElement, defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import {
+  IonCardContent as IonCardContentElement,
+  defineCustomElement as defineCardContent,
+} from '@ionic/core/components/ion-card-content.js';
+import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import {
+  IonProgressBar as IonProgressBarElement,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
+import { IonRadioGroup as IonRadioGroupElement, defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { IonRadio as IonRadioElement, defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonText as IonTextElement, defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { IonTitle as IonTitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -72,3 +89,19 @@ export const IonAccordionGroup = late<typeof Ionic.IonAccordionGroup>(
     onIonChange: 'ionChange',
   },
 );
+export const IonButtons = late<typeof Ionic.IonButtons>('ion-buttons', IonButtonsElement, defineButtons);
+export const IonCardContent = late<typeof Ionic.IonCardContent>('ion-card-content', IonCardContentElement, defineCardContent);
+export const IonFab = late<typeof Ionic.IonFab>('ion-fab', IonFabElement, defineFab);
+export const IonHeader = late<typeof Ionic.IonHeader>('ion-header', IonHeaderElement, defineHeader);
+export const IonProgressBar = late<typeof Ionic.IonProgressBar>('ion-progress-bar', IonProgressBarElement, defineProgressBar);
+export const IonRadioGroup = late<typeof Ionic.IonRadioGroup>('ion-radio-group', IonRadioGroupElement, defineRadioGroup, {
+  onIonChange: 'ionChange',
+});
+export const IonRadio = late<typeof Ionic.IonRadio>('ion-radio', IonRadioElement, defineRadio, {
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+export const IonSpinner = late<typeof Ionic.IonSpinner>('ion-spinner', IonSpinnerElement, defineSpinner);
+export const IonText = late<typeof Ionic.IonText>('ion-text', IonTextElement, defineText);
+export const IonTitle = late<typeof Ionic.IonTitle>('ion-title', IonTitleElement, defineTitle);
+export const IonToolbar = late<typeof Ionic.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);

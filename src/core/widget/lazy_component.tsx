@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type JSX, type ReactNode } from 'react';
+import { loadOnce } from '../../utils/load_once.ts';
 
 /** A component (a page, a dialog's part) whose module loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
@@ -15,15 +16,7 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyPage<P> {
   let component: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (c) => (component = c),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const fetch = loadOnce(() => load().then((c) => (component = c)));
   type Module = { default: ComponentType<P> };
   const Lazy = lazy(() => {
     const ready = component;

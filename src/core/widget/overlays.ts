@@ -1,20 +1,9 @@
-import { alertController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { loadOnce } from '../../utils/load_once.ts';
 
-let defined = false;
+export type OverlayControllers = typeof import('./overlay_elements.ts')['controllers'];
 
-/** Ionic's overlay controllers, with their elements defined. */
-export function overlays() {
-  if (!defined) {
-    defineToast();
-    defineAlert();
-    defineModal();
-    defined = true;
-  }
-  return { toastController, alertController, modalController };
-}
+/** Ionic's overlay controllers, with their elements defined; their module loads on first use. */
+export const overlays: () => Promise<OverlayControllers> = loadOnce(() => import('./overlay_elements.ts').then((m) => m.controllers));
 
 /** Dismisses every toast on screen. */
 export async function dismissAllToasts(): Promise<void> {

@@ -1,5 +1,5 @@
-import { IonCard, IonCardContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
-import { IonInput } from './late_ionic.ts';
+import { IonCard, IonIcon, IonBackButton } from '@ionic/react';
+import { IonButtons, IonCardContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from './late_ionic.ts';
 import { bulbOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fieldTextDirection } from '../../utils/text_direction.ts';

@@ -26,7 +26,8 @@ export class QrCodeDialog {
         </div>
       </div>,
     );
-    const modal = await overlays().modalController.create({ component: body, cssClass: 'tarvel-qr-dialog', backdropDismiss: true });
+    const { modalController } = await overlays();
+    const modal = await modalController.create({ component: body, cssClass: 'tarvel-qr-dialog', backdropDismiss: true });
     await modal.present();
     await modal.onDidDismiss();
     root.unmount();

@@ -77,7 +77,8 @@ export async function presentDialog<T>(
     result = value;
     void modal?.dismiss();
   };
-  modal = await overlays().modalController.create({ component: body, cssClass: 'tarvel-settings-dialog', backdropDismiss: true });
+  const { modalController } = await overlays();
+  modal = await modalController.create({ component: body, cssClass: 'tarvel-settings-dialog', backdropDismiss: true });
   modal.setAttribute('data-testid', testId);
   // rendered once in the document, so the editors start from the values they were given
   root.render(render(close));

@@ -1,4 +1,5 @@
-import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from './late_ionic.ts';
 import type { ScreenContext } from './screen_context.ts';
 import { DialogFrame, dialogTexts, presentDialog, resetButton } from './settings_dialog_frame.tsx';
 

@@ -9,7 +9,6 @@ import { localePreferencesProvider } from '../../core/localization/locale_prefer
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { getLogger } from '../../core/logger/logger.ts';
 import type { ScreenContext } from '../../core/widget/screen_context.ts';
-import { SettingsPickerDialog } from '../../core/widget/settings_picker_dialog.tsx';
 import { useScreenContext } from '../../core/widget/use_screen_context.ts';
 
 const pickable: readonly AppLocale[] = [AppLocale.en, AppLocale.fa];
@@ -21,6 +20,7 @@ const log = getLogger('LocalePrefTile');
  */
 export async function showLocaleDialog(context: ScreenContext, store: Store): Promise<void> {
   const current = store.get(localePreferencesProvider);
+  const { SettingsPickerDialog } = await import('../../core/widget/settings_picker_dialog.tsx');
   const chosen = await new SettingsPickerDialog<AppLocale>({
     title: store.get(translationsProvider).settings.general.locale,
     selected: current,

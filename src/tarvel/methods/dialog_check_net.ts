@@ -15,14 +15,16 @@ export function toastNoticeView(): NoticeView {
   return {
     show(t) {
       current = overlays()
-        .toastController.create({
-          message: `${t.home.dialogCheckNetText1}\n${t.home.dialogCheckNetText2}`,
-          icon: cloudOfflineOutline,
-          duration: 10_000,
-          position: 'bottom',
-          cssClass: 'tarvel-no-network',
-          htmlAttributes: { 'data-testid': 'no-network-notice' },
-        })
+        .then(({ toastController }) =>
+          toastController.create({
+            message: `${t.home.dialogCheckNetText1}\n${t.home.dialogCheckNetText2}`,
+            icon: cloudOfflineOutline,
+            duration: 10_000,
+            position: 'bottom',
+            cssClass: 'tarvel-no-network',
+            htmlAttributes: { 'data-testid': 'no-network-notice' },
+          }),
+        )
         .then(async (toast) => {
           await toast.present();
           return toast;

@@ -1,4 +1,3 @@
-import ky, { isTimeoutError } from 'ky';
 import type { BehaviorSubject } from 'rxjs';
 import { getLogger } from '../../core/logger/logger.ts';
 import { maskUrl } from '../../core/logger/log_masking.ts';
@@ -111,6 +110,7 @@ export class HttpRequest {
   /** POSTs a fresh request; a time-out gives status 408 with body "-1". */
   private async post(base: string, path: string, timeoutMs: number): Promise<Answer> {
     const body = await this.deps.wrapping.requestBody();
+    const { default: ky, isTimeoutError } = await import('ky');
     try {
       const res = await ky.post(base + path, {
         body,

@@ -13,7 +13,8 @@ export interface PermissionPromptDeps {
 }
 
 async function showPrompt(t: Translations, openAppSettings: () => Promise<void>): Promise<void> {
-  const alert = await overlays().alertController.create({
+  const { alertController } = await overlays();
+  const alert = await alertController.create({
     header: t.general.notificationPermission,
     message: t.general.notificationPermissionSettings,
     cssClass: 'tarvel-alert',

@@ -103,14 +103,16 @@ function DialogOverlay({ entry, dialogs }: { entry: Entry; dialogs: MakerDialogs
   useEffect(() => {
     let gone = false;
     void overlays()
-      .modalController.create({
-        component: container,
-        cssClass: ['tarvel-maker-dialog', ...(entry.spec.className ? [entry.spec.className] : [])],
-        backdropDismiss: entry.spec.barrierDismissible,
-        canDismiss: async (_data, role) =>
-          entry.closingByCode || (role === 'backdrop' ? entry.spec.barrierDismissible : entry.spec.backDismissible),
-        htmlAttributes: { 'data-testid': entry.spec.testId },
-      })
+      .then(({ modalController }) =>
+        modalController.create({
+          component: container,
+          cssClass: ['tarvel-maker-dialog', ...(entry.spec.className ? [entry.spec.className] : [])],
+          backdropDismiss: entry.spec.barrierDismissible,
+          canDismiss: async (_data, role) =>
+            entry.closingByCode || (role === 'backdrop' ? entry.spec.barrierDismissible : entry.spec.backDismissible),
+          htmlAttributes: { 'data-testid': entry.spec.testId },
+        }),
+      )
       .then(async (m) => {
         modal.current = m;
         void m.onDidDismiss().then(() => dialogs.removed(entry));

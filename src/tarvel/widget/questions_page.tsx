@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup } from '../../core/widget/late_ionic.ts';
+import { IonBackButton, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../core/widget/late_ionic.ts';
 import { useAtomValue } from 'jotai';
 import { localePreferencesProvider } from '../../core/localization/locale_preferences.ts';
 import { questionsEn, questionsFa } from './questions.ts';

@@ -29,7 +29,8 @@ export async function presentDialog(options: {
   testId: string;
   canDismiss?: () => boolean;
 }): Promise<HTMLIonModalElement> {
-  const modal = await overlays().modalController.create({
+  const { modalController } = await overlays();
+  const modal = await modalController.create({
     component: options.content,
     cssClass: options.cssClass,
     backdropDismiss: false,

@@ -88,6 +88,13 @@ describe('the entry chunk', () => {
     ['the locales but English', /\/src\/gen\/(es|fa|id|pt_br|ru|tr|zh_cn|zh_tw)\.ts$/],
     ['the pages but the intro', /\/src\/features\/(?!intro\/)[a-z_]+\/(overview|widget)\/[a-z_]+_(page|modal)\.tsx$/],
     ['the shell', /\/src\/app\/adaptive_root_scaffold\.tsx$/],
+    ['the HTTP library', /node_modules\/ky\//],
+    ['the alert and toast elements', /@ionic\/core\/components\/ion-(alert|toast)\.js$/],
+    [
+      'the Ionic elements only pages and dialogs show',
+      /@ionic\/core\/components\/ion-(header|toolbar|title|buttons|spinner|fab|radio|radio-group|progress-bar)\.js$/,
+    ],
+    ['the language dialog', /\/src\/core\/widget\/settings_picker_dialog\.tsx$/],
   ];
 
   it.each(late)('leaves out %s, which the build still holds', (_name, pattern) => {
@@ -96,7 +103,8 @@ describe('the entry chunk', () => {
   });
 
   it('holds no Ionic component the app never shows', () => {
-    const unused = /@ionic\/core\/components\/ion-(datetime|textarea|searchbar|refresher|input-otp|picker|breadcrumb)\.js$/;
+    const unused =
+      /@ionic\/core\/components\/ion-(datetime|textarea|searchbar|refresher|input-otp|picker|breadcrumb|nav|tabs|tab|tab-bar|tab-button)\.js$/;
     expect(modules(browser).filter((m) => unused.test(m))).toEqual([]);
   });
 });

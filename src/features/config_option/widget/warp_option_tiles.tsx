@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonProgressBar, IonText } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonProgressBar, IonText } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';

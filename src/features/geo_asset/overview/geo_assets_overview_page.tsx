@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonProgressBar } from '@ionic/react';
-import { IonItemDivider } from '../../../core/widget/late_ionic.ts';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonItemDivider, IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { checkmarkCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';

@@ -1,5 +1,3 @@
-import ky from 'ky';
-
 export interface IpCountryResponse {
   readonly status: number;
   readonly body: unknown;
@@ -13,6 +11,7 @@ const userAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:123.0) Gecko/201
  */
 export async function fetchIpGeolocation(serviceBaseUrl: string, fetchImpl?: typeof fetch): Promise<IpCountryResponse> {
   const url = new URL('geoip/', serviceBaseUrl.endsWith('/') ? serviceBaseUrl : `${serviceBaseUrl}/`);
+  const { default: ky } = await import('ky');
   const res = await ky.get(url, {
     timeout: 2000,
     retry: 0,

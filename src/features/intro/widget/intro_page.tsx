@@ -1,12 +1,16 @@
-import { IonButton, IonCard, IonContent, IonList, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonList, IonPage } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
+import { lazyPage } from '../../../core/widget/lazy_component.tsx';
 import { portsProvider } from '../../../core/ports_provider.ts';
 import { LegalPages } from '../../../utils/legal_pages.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
 import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
+
+// shown once Start is tapped; its module comes with the other pages, in idle time
+const BusyBar = lazyPage(() => import('../../../core/widget/late_ionic.ts').then((m) => m.IonProgressBar));
 
 export function IntroPage() {
   const t = useAtomValue(translationsProvider);
@@ -61,7 +65,7 @@ export function IntroPage() {
             {caution}
           </p>
           <IonButton expand="block" size="large" data-testid="intro-start" onClick={start} disabled={busy}>
-            {busy ? <IonProgressBar type="indeterminate" /> : t.intro.start}
+            {busy ? <BusyBar type="indeterminate" /> : t.intro.start}
           </IonButton>
         </div>
       </IonContent>

@@ -1,17 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { IonInput } from '../../../core/widget/late_ionic.ts';
+import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonInput, IonRadio, IonRadioGroup, IonSpinner, IonToolbar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, closeOutline, ellipsisVertical, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';

@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import {
   copyOutline,

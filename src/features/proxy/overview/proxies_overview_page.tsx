@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, checkmark, flashOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';

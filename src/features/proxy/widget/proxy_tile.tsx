@@ -16,7 +16,8 @@ export function tileDelay(delay: number): { text: string; color: string } | null
 }
 
 async function showTag(tag: string, context: ScreenContext): Promise<void> {
-  const alert = await overlays().alertController.create({
+  const { alertController } = await overlays();
+  const alert = await alertController.create({
     message: sanitizedTag(tag),
     cssClass: 'tarvel-alert tarvel-selectable-alert',
     buttons: [{ text: dialogLabels(context).close, role: 'cancel' }],
