@@ -37,6 +37,8 @@ const until = async (check: () => boolean, ms = 3000) => {
 
 const toasts = () => Array.from(document.querySelectorAll('ion-toast')).filter((t) => !t.classList.contains('overlay-hidden'));
 const alertEl = () => document.querySelector('ion-alert');
+// a button tapped before the alert has begun to present is ignored
+const alertPresented = () => (alertEl() as { presented?: boolean } | null)?.presented === true;
 const alertButtons = () => Array.from(alertEl()?.querySelectorAll('button.alert-button') ?? []) as HTMLButtonElement[];
 
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
@@ -144,7 +146,7 @@ describe('InAppNotificationController', () => {
   it('the error dialog shows the pair: with a detail as title and message, without one only the type', async () => {
     const controller = new InAppNotificationController(keyOf(context));
     const shown = controller.showErrorDialog({ type: 'Invalid Configs', message: 'unknown outbound type "x"' });
-    await until(() => alertEl() !== null && alertButtons().length === 1);
+    await until(() => alertPresented() && alertButtons().length === 1);
     expect(alertEl()!.header).toBe('Invalid Configs');
     expect(alertEl()!.message).toBe('unknown outbound type "x"');
     alertButtons()[0]!.click();
@@ -154,7 +156,7 @@ describe('InAppNotificationController', () => {
     expect(bare.title).toBeNull();
     expect(bare.message).toBe('Connection Timeout');
     const closed = bare.show(context);
-    await until(() => alertEl() !== null && alertButtons().length === 1);
+    await until(() => alertPresented() && alertButtons().length === 1);
     expect(alertEl()!.header).toBeUndefined();
     expect(alertButtons()[0]!.textContent).toBe('OK');
     alertButtons()[0]!.click();
@@ -165,7 +167,7 @@ describe('InAppNotificationController', () => {
 describe('showConfirmationDialog', () => {
   const answer = async (act: (el: HTMLIonAlertElement) => void | Promise<unknown>, ctx = context) => {
     const result = showConfirmationDialog(ctx, { title: 'Delete Profile Permanently?', message: 'Work Servers' });
-    await until(() => alertEl() !== null && alertButtons().length === 2);
+    await until(() => alertPresented() && alertButtons().length === 2);
     await act(alertEl()!);
     return result;
   };
