@@ -5,6 +5,10 @@ import { timeSlicer } from './time_slice.ts';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
 
+// The engine's own Base64 where it has one (newer WebViews): the same texts and bytes, far faster.
+const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+const toBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 export function utf8Encode(text: string): Uint8Array {
   return encoder.encode(text);
 }
@@ -24,6 +28,7 @@ export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   s = s.replace(/=+$/, '');
   if (s.length % 4 === 1) throw new SyntaxError('not Base64');
   s += '='.repeat((4 - (s.length % 4)) % 4);
+  if (fromBase64) return fromBase64(s);
   const bin = atob(s);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -32,6 +37,7 @@ export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
 
 /** Standard padded Base64; apply over small chunks is far faster than spreading large ones. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (toBase64) return toBase64.call(bytes);
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x2000)
     bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);

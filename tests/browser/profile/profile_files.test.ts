@@ -8,7 +8,7 @@ import { ProfileRepositoryImpl } from '../../../src/features/profile/data/profil
 import { capacitorFilesPort } from '../../../src/platform/capacitor/files_port.ts';
 import { browserSecureStoragePort } from '../../../src/platform/browser/secure_storage_port.ts';
 import { SimulatedHost } from '../../../src/platform/simulated/simulated_host.ts';
-import { installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
+import { checkConfig, installCoreConfig, readProfileConfig } from '../../../src/platform/simulated/core_config.ts';
 import { PlatformSingboxService } from '../../../src/singbox/service/platform_singbox_service.ts';
 import { PlatformProfileKeyHandOver } from '../../../src/singbox/service/profile_key_hand_over.ts';
 
@@ -76,6 +76,20 @@ describe('profile files in the browser', () => {
     const config = (await readProfileConfig(file)) as { outbounds: Array<{ tag: string }> };
     expect(config.outbounds.map((o) => o.tag)).toEqual(['select', 'auto', 'Alpha', 'Beta', 'direct']);
     expect(await files.list(paths.directory)).toEqual([`${row!.id}.json`]);
+  });
+
+  it('stores a large subscription converted on the worker as the core converts it, and a refused one leaves nothing', async () => {
+    const links = Array.from({ length: 600 }, (_, i) => `trojan://pw-${i}@n${i}.example.com:443#Node%20${i % 40}`).join('\n');
+    const before = await files.list(paths.directory);
+    expect((await repo.addByContent(btoa(links), { name: 'Large', markAsActive: false })).isOk()).toBe(true);
+    const row = rows.rows.value.find((r) => r.name === 'Large')!;
+    expect(await readProfileConfig(paths.file(row.id))).toEqual(checkConfig(links));
+    const refused = links.replace(/@/g, '@:');
+    const failed = await repo.addByContent(refused, { name: 'Refused', markAsActive: false });
+    expect(failed.isErr() && failed.error.type).toBe('invalidConfig');
+    expect(rows.rows.value.map((r) => r.name)).not.toContain('Refused');
+    expect((await files.list(paths.directory)).sort()).toEqual([...before, `${row.id}.json`].sort());
+    expect((await repo.deleteById(row.id)).isOk()).toBe(true);
   });
 
   it('removes the file with the profile', async () => {
