@@ -22,7 +22,13 @@ export interface SystemUiPort {
   timeZone(): string;
 }
 
-const intlTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+type TemporalNow = { Now: { timeZoneId(): string } };
+
+// Where it exists, Temporal answers without building a date formatter (slow the first time).
+const intlTimeZone = () => {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  return temporal ? temporal.Now.timeZoneId() : Intl.DateTimeFormat().resolvedOptions().timeZone;
+};
 
 export const deviceSystemUi: SystemUiPort = {
   async enterImmersiveMode() {

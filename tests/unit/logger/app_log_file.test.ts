@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileLogPrinter } from '../../../src/core/logger/file_log_printer.ts';
 import { Level, LogRecord } from '../../../src/core/logger/logger.ts';
 import { LogPathResolver } from '../../../src/features/log/data/log_path_resolver.ts';
@@ -105,5 +105,62 @@ describe('emptying the app log file', () => {
     printer.onLog(line('still written'));
     await printer.flush();
     expect(messages(await port.readText('/r/app.log'))).toEqual(['still written']);
+  });
+});
+
+/** Memory files that record every write of a file's content. */
+function recordingFiles() {
+  const files = new MemoryFiles();
+  const writes: string[] = [];
+  const port: FilesPort = Object.assign(files, {
+    writeText: async (p: string, t: string) => {
+      writes.push(`write ${t}`);
+      files.files.set(p, t);
+    },
+    appendText: async (p: string, t: string) => {
+      writes.push(`append ${t}`);
+      files.files.set(p, ((files.files.get(p) as string | undefined) ?? '') + t);
+    },
+  });
+  return { port, writes, text: () => (files.files.get('/b/app.log') as string | undefined) ?? '' };
+}
+
+describe('lines written together', () => {
+  it('writes a burst of lines in one write once its batch time has passed', async () => {
+    const { port, writes, text } = recordingFiles();
+    const printer = new FileLogPrinter('/b/app.log', () => port, 5);
+    for (let i = 0; i < 20; i++) printer.onLog(line(`line ${i}`));
+    expect(writes).toEqual([]);
+    await vi.waitFor(() => expect(messages(text())).toHaveLength(20));
+    expect(writes).toHaveLength(1);
+    expect(messages(text())).toEqual(Array.from({ length: 20 }, (_, i) => `line ${i}`));
+    await printer.dispose();
+  });
+
+  it('never writes the lines an emptying of the file drops, and starts the emptied file with the later ones', async () => {
+    const { port, writes, text } = recordingFiles();
+    const printer = new FileLogPrinter('/b/app.log', () => port, 60_000);
+    printer.onLog(line('dropped 1'));
+    printer.onLog(line('dropped 2'));
+    const emptied = FileLogPrinter.empty('/b/app.log', port);
+    printer.onLog(line('after 1'));
+    await emptied;
+    printer.onLog(line('after 2'));
+    await printer.dispose();
+    expect(writes.join('\n')).not.toContain('dropped');
+    expect(messages(text())).toEqual(['after 1', 'after 2']);
+  });
+
+  it('loses no line when the printer is disposed, flushed or the file shared before the batch time', async () => {
+    const { port, text } = recordingFiles();
+    const printer = new FileLogPrinter('/b/app.log', () => port, 60_000);
+    printer.onLog(line('one'));
+    await FileLogPrinter.flushed('/b/app.log');
+    expect(messages(text())).toEqual(['one']);
+    printer.onLog(line('two'));
+    await printer.flush();
+    printer.onLog(line('three'));
+    await printer.dispose();
+    expect(messages(text())).toEqual(['one', 'two', 'three']);
   });
 });

@@ -3,6 +3,7 @@ import { IonInput, IonSelect, IonSelectOption } from '../../../core/widget/late_
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
+import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
 import { debugModeNotifierProvider } from '../../../core/preferences/general_preferences.ts';
@@ -55,6 +56,7 @@ export function LogsOverviewPage() {
 
   const share = async (pick: 'coreFile' | 'appFile') => {
     const paths = await store.get(logPathResolverProvider);
+    await FileLogPrinter.flushed(paths[pick]);
     await UriUtils.tryShareOrLaunchFile(store.get(portsProvider).launcher, paths[pick]);
   };
 
