@@ -117,4 +117,20 @@ describe('IP fallback when the time zone names no country', () => {
     expect(rec.warnings()).toEqual(['Could not get the local country code based on timezone']);
     expect(calls).toBe(2);
   });
+
+  it.each([
+    ['Asia/Tehran', ['region ir', 'locale fa', 'time zone tried']],
+    ['UTC', ['time zone tried', 'IP asked']],
+  ])('with %s tells once the time zone is tried, after its choice and before the IP is asked', async (tz, order) => {
+    const { d } = deps(tz, 'unused');
+    const events: string[] = [];
+    Object.assign(d, {
+      updateRegion: async (r: string) => void events.push(`region ${r}`),
+      changeLocale: async (l: string) => void events.push(`locale ${l}`),
+      fetchIpGeolocation: async () => (events.push('IP asked'), { status: 503, body: null }),
+      timeZoneTried: () => void events.push('time zone tried'),
+    });
+    await autoSelectRegion(d);
+    expect(events).toEqual(order);
+  });
 });

@@ -12,6 +12,8 @@ export interface AutoSelectRegionDeps {
   updateRegion(region: Region): Promise<void>;
   changeLocale(locale: AppLocaleName): Promise<void>;
   readonly log: Log;
+  /** Told once the time zone's choice is made or has failed, before the IP is asked. */
+  timeZoneTried?(): void;
 }
 
 /** Picks region and language from the time zone's country, else from the IP; never fails. */
@@ -24,10 +26,12 @@ export async function autoSelectRegion(deps: AutoSelectRegionDeps): Promise<void
     log.debug(`Timezone Region: ${region} Locale: ${locale}`);
     await deps.updateRegion(region);
     await deps.changeLocale(locale);
+    deps.timeZoneTried?.();
     return;
   } catch (e) {
     log.warning('Could not get the local country code based on timezone', e);
   }
+  deps.timeZoneTried?.();
   try {
     const res = await deps.fetchIpGeolocation();
     if (res.status !== 200) {

@@ -13,8 +13,9 @@ export const introLog = getLogger('IntroPage');
 const log = introLog;
 
 /** Region and language from the device, written through the container's preferences. */
-export function autoSelectRegionIn(store: Store): Promise<void> {
+export function autoSelectRegionIn(store: Store, timeZoneTried?: () => void): Promise<void> {
   return autoSelectRegion({
+    timeZoneTried,
     timeZone: () => store.get(portsProvider).systemUi.timeZone(),
     fetchIpGeolocation: () => fetchIpGeolocation(settings().ipGeolocationServiceUrl),
     updateRegion: (region) => store.get(Preferences.region.notifier).update(region),

@@ -5,6 +5,7 @@ import { translationsProvider } from '../../../core/localization/translations.ts
 import { Preferences } from '../../../core/preferences/general_preferences.ts';
 import { lazyPage } from '../../../core/widget/lazy_component.tsx';
 import { portsProvider } from '../../../core/ports_provider.ts';
+import { whenIdle } from '../../../core/widget/lazy_component.tsx';
 import { LegalPages } from '../../../utils/legal_pages.ts';
 import { EnableAnalyticsPrefTile, LocalePrefTile } from '../../common/general_pref_tiles.tsx';
 import { autoSelectRegionIn, introLog as log, startApp } from '../notifier/intro_actions.ts';
@@ -17,6 +18,8 @@ export function IntroPage() {
   const store = useStore();
   const ports = useAtomValue(portsProvider);
   const regionSelectionStarted = useRef(false);
+  // the region choice of a new install: begun once the first screen is up, or by Start
+  const regionChoice = useRef<{ begin(): void; timeZoneTried: Promise<void> } | null>(null);
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -26,14 +29,28 @@ export function IntroPage() {
     regionSelectionStarted.current = true;
     // the router may build the page once more while leaving it after Start; the user's choice stays
     if (store.get(Preferences.introCompleted)) return;
-    void autoSelectRegionIn(store).then(() => log.debug('Auto Region selection finished!'));
+    let tried = () => undefined as void;
+    const timeZoneTried = new Promise<void>((resolve) => (tried = resolve));
+    let begun = false;
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      void autoSelectRegionIn(store, tried).then(() => log.debug('Auto Region selection finished!'));
+    };
+    regionChoice.current = { begin, timeZoneTried };
+    whenIdle(begin);
   }, [store, ports]);
 
   const start = () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    void startApp(store).catch((e: unknown) => log.error('could not complete the intro', e));
+    // the start goes on with the time zone's region and language; the IP's answer may come later
+    const choice = regionChoice.current;
+    choice?.begin();
+    void (choice?.timeZoneTried ?? Promise.resolve())
+      .then(() => startApp(store))
+      .catch((e: unknown) => log.error('could not complete the intro', e));
   };
 
   const caution = t.intro.termsAndPolicyCaution({
