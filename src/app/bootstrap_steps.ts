@@ -51,7 +51,7 @@ export function appStartupSteps(
     createContainer() {
       const store = createContainer([override(environmentProvider, Environment.prod), ...appOverrides(ports), ...testOverrides]);
       attachMakerLayer(store);
-      // Work that logs nothing starts at once; each step waits for its own part, in the steps' order.
+      // Work whose lines come at its own step starts at once; each step waits for its own part, in the steps' order.
       store.get(appDirectoriesProvider).catch(() => undefined);
       store
         .get(appDatabaseProvider)
@@ -80,7 +80,7 @@ export function appStartupSteps(
     logsRepository: (store) => store.get(logRepositoryProvider),
     postInitLogging: (debugMode) => LoggerController.postInit(debugMode),
     geoAssetsRepository(store) {
-      // The database migrates meanwhile; the profile repository step waits for it.
+      // The database is first used here (its migration's lines come now); the profile repository step waits for it.
       store
         .get(appDatabaseProvider)
         .warmUp()

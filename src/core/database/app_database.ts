@@ -5,6 +5,7 @@ import { provider } from '../di/container.ts';
 import { AppDirectories } from '../directories/app_directories.ts';
 import { portsProvider } from '../ports_provider.ts';
 import { joinPath } from '../../utils/path_utils.ts';
+import { getLogger, type Log } from '../logger/logger.ts';
 import { migrate, readUserVersion, schemaVersion } from './migrations.ts';
 import { schema } from './tables.ts';
 import type { SqliteConnection, SqliteOpener, SqlValue } from './sqlite_connection.ts';
@@ -55,6 +56,25 @@ function shape(rows: SqlValue[][], method: Method): { rows: unknown[] } {
   return method === 'get' ? { rows: rows[0] as unknown as unknown[] } : { rows };
 }
 
+/** Passes lines on once released; until then keeps them, in order. */
+class HeldLog implements Log {
+  private held: Array<() => void> | null = [];
+  constructor(private readonly target: Log) {}
+  private pass(line: () => void): void {
+    if (this.held) this.held.push(line);
+    else line();
+  }
+  debug = (m: string, e?: unknown, s?: string) => this.pass(() => this.target.debug(m, e, s));
+  info = (m: string, e?: unknown, s?: string) => this.pass(() => this.target.info(m, e, s));
+  warning = (m: string, e?: unknown, s?: string) => this.pass(() => this.target.warning(m, e, s));
+  error = (m: string, e?: unknown, s?: string) => this.pass(() => this.target.error(m, e, s));
+  release(): void {
+    const lines = this.held;
+    this.held = null;
+    for (const line of lines ?? []) line();
+  }
+}
+
 /**
  * The app's one SQLite database. The file opens, and is migrated, on the first
  * statement. Statements run one at a time; a transaction holds the connection until it
@@ -67,6 +87,8 @@ export class AppDatabase {
   private readonly updates = new Subject<ReadonlySet<string>>();
   private opened: Promise<SqliteConnection> | null = null;
   private fileOpened: Promise<SqliteConnection> | null = null;
+  // a migration begun early logs when the database is first used, as one begun then would
+  private readonly migrationLog = new HeldLog(getLogger('AppDatabase'));
 
   private constructor(private readonly open: () => Promise<SqliteConnection>) {
     this.db = drizzle(
@@ -86,10 +108,15 @@ export class AppDatabase {
   }
 
   private connection(): Promise<SqliteConnection> {
+    this.migrationLog.release();
+    return this.migrated();
+  }
+
+  private migrated(): Promise<SqliteConnection> {
     // A failed opening or migration is kept: the database then never opens.
     this.opened ??= (async () => {
       const conn = await this.openFile();
-      await migrate(conn);
+      await migrate(conn, this.migrationLog);
       return conn;
     })();
     return this.opened;
@@ -100,9 +127,9 @@ export class AppDatabase {
     return this.fileOpened;
   }
 
-  /** Opens the file now, leaving the migration (and its log lines) to the first use. */
+  /** Opens and migrates the file now; the migration's log lines wait for the first use. */
   preopen(): Promise<void> {
-    return this.openFile().then(() => undefined);
+    return this.migrated().then(() => undefined);
   }
 
   /**

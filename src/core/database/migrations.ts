@@ -1,9 +1,9 @@
-import { getLogger } from '../logger/logger.ts';
+import { getLogger, type Log } from '../logger/logger.ts';
 import type { SqliteConnection, SqlValue } from './sqlite_connection.ts';
 
 export const schemaVersion = 3;
 
-const log = getLogger('AppDatabase');
+const appDatabaseLog = getLogger('AppDatabase');
 
 /** Dart-style argument error: the database refuses to open. */
 export class ArgumentError extends Error {
@@ -65,7 +65,7 @@ export const defaultGeoAssetRows = [
   { id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' },
 ] as const;
 
-async function populateDefaultGeoAssets(conn: SqliteConnection): Promise<void> {
+async function populateDefaultGeoAssets(conn: SqliteConnection, log: Log): Promise<void> {
   log.debug('populating default geo assets');
   await inTransaction(conn, async () => {
     for (const asset of defaultGeoAssetRows) {
@@ -96,16 +96,16 @@ async function from1To2(conn: SqliteConnection): Promise<void> {
   });
 }
 
-async function from2To3(conn: SqliteConnection): Promise<void> {
+async function from2To3(conn: SqliteConnection, log: Log): Promise<void> {
   await conn.execute(createGeoAssetEntries);
-  await populateDefaultGeoAssets(conn);
+  await populateDefaultGeoAssets(conn, log);
   await storeUserVersion(conn, 3);
 }
 
-const steps: Record<number, (conn: SqliteConnection) => Promise<void>> = { 1: from1To2, 2: from2To3 };
+const steps: Record<number, (conn: SqliteConnection, log: Log) => Promise<void>> = { 1: from1To2, 2: from2To3 };
 
 /** Brings a freshly opened database to the current schema, before any statement of the app. */
-export async function migrate(conn: SqliteConnection): Promise<void> {
+export async function migrate(conn: SqliteConnection, log: Log = appDatabaseLog): Promise<void> {
   const stored = await readUserVersion(conn);
   if (stored === schemaVersion) return;
   if (stored < 0) throw new ArgumentError(`Unknown migration from ${stored}`);
@@ -117,9 +117,9 @@ export async function migrate(conn: SqliteConnection): Promise<void> {
   if (stored === 0) {
     await conn.execute(createProfileEntries());
     await conn.execute(createGeoAssetEntries);
-    await populateDefaultGeoAssets(conn);
+    await populateDefaultGeoAssets(conn, log);
   } else {
-    for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn);
+    for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn, log);
   }
   await storeUserVersion(conn, schemaVersion);
 }

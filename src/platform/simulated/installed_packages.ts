@@ -216,7 +216,9 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 
 /** The installed apps and their icons, on the platform channel beside the battery answers. */
 export function installInstalledPackages(host: SimulatedHost): InstalledPackagesControls {
-  let packages: readonly InstalledPackageJson[] = defaultInstalledPackages();
+  // made when first asked for
+  let listed: readonly InstalledPackageJson[] | null = null;
+  const current = () => (listed ??= defaultInstalledPackages());
   let answer: PackagesAnswer = 'normal';
   const failing = new Map<string, IconFailure>();
   const requests: string[] = [];
@@ -224,7 +226,7 @@ export function installInstalledPackages(host: SimulatedHost): InstalledPackages
 
   host.handleMethod(hostContract.platform, 'get_installed_packages', () => {
     if (answer === 'error') throw new PlatformException('error', 'package manager unavailable');
-    return answer === 'null' ? null : jsonText(packages);
+    return answer === 'null' ? null : jsonText(current());
   });
   host.handleMethod(hostContract.platform, 'get_package_icon', (args) => {
     const name = (args as { packageName?: unknown } | null)?.packageName;
@@ -240,7 +242,7 @@ export function installInstalledPackages(host: SimulatedHost): InstalledPackages
       case 'image':
         return base64Encode(new TextEncoder().encode('not an image'));
     }
-    if (!packages.some((p) => p['package-name'] === name)) return null;
+    if (!current().some((p) => p['package-name'] === name)) return null;
     let icon = icons.get(name);
     if (icon === undefined) {
       icon = base64Encode(packageIconPng(name));
@@ -250,9 +252,9 @@ export function installInstalledPackages(host: SimulatedHost): InstalledPackages
   });
 
   const controls: InstalledPackagesControls = {
-    packages: () => packages,
+    packages: current,
     setPackages: (next) => {
-      packages = [...next];
+      listed = [...next];
     },
     answerPackages: (next) => {
       answer = next;

@@ -49,6 +49,24 @@ describe('opening and migrating the database', () => {
     expect(userVersion(fx)).toBe(3);
   });
 
+  it('migrates fully when opened ahead of use, and logs the migration only at the first use', async () => {
+    fx = await dbFixture();
+    const lines: string[] = [];
+    const stop = onLogRecord((r) => void (r.loggerName === 'AppDatabase' && lines.push(r.message)));
+    try {
+      await fx.db.preopen();
+      expect(userVersion(fx)).toBe(3);
+      expect(geoRows(fx)).toEqual(defaultRows);
+      expect(lines).toEqual([]);
+      await fx.db.warmUp();
+      expect(lines).toEqual(['populating default geo assets']);
+      expect(await fx.db.db.select().from(profileEntries).all()).toEqual([]);
+      expect(lines).toHaveLength(1);
+    } finally {
+      stop();
+    }
+  });
+
   it('keeps version-1 profiles as remote profiles, with their index, and adds the routing table', async () => {
     fx = await dbFixture((raw) => {
       raw.exec(v1ProfileTable);
