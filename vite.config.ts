@@ -46,6 +46,28 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+const modalDefinitionStub = '\0tarvel-ionic-react-modal-definition';
+
+/**
+ * @ionic/react defines ion-modal as it loads, which would hold the modal (and its sheet gestures)
+ * in the entry chunk. Its import of the definition is given a no-op here; the app defines the
+ * element with the modules that show a modal (src/core/widget/ionic_modal.ts).
+ */
+function lateIonicModal(): Plugin {
+  return {
+    name: 'tarvel-late-ionic-modal',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@ionic/core/components/ion-modal.js' && importer && /\/node_modules\/@ionic\/react\/dist\/index\.js$/.test(importer))
+        return modalDefinitionStub;
+    },
+    load(id) {
+      if (id === modalDefinitionStub) return 'export function defineCustomElement() {}';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'device') {
     // The device build takes the production settings (.env.production, .env.production.local);
@@ -59,7 +81,7 @@ export default defineConfig(({ mode }) => {
       ? { fernetKey: env.VITE_FERNET_KEY, scramblerKey: env.VITE_SCRAMBLER_KEY, anonKey: env.VITE_SUPABASE_ANON_KEY ?? '' }
       : undefined;
   return {
-    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking()],
+    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.

@@ -1,4 +1,4 @@
-import { createAnimation, IonContent, IonModal, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { createAnimation, IonContent, IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -6,16 +6,13 @@ import { Route, useLocation, useNavigate, useNavigationType, useParams } from 'r
 import { provider, type Store } from '../core/di/container.ts';
 import { appLogger } from '../core/logger/logger.ts';
 import { useNotificationHost } from '../core/notification/notification_host.ts';
-import { FirebaseLogEvent } from '../core/analytics/firebase_log_event.ts';
 import { portsProvider } from '../core/ports_provider.ts';
 import { localePreferencesProvider } from '../core/localization/locale_preferences.ts';
-import { translationsProvider } from '../core/localization/translations.ts';
 import { deepLinkNotifierProvider } from '../features/deep_link/notifier/deep_link_notifier.ts';
 import { IntroPage } from '../features/intro/widget/intro_page.tsx';
 import {
   AboutPage,
   AdaptiveRootScaffold,
-  AddProfileModal,
   ConfigOptionsPage,
   GeoAssetsOverviewPage,
   HomePage,
@@ -23,28 +20,18 @@ import {
   LogsOverviewPage,
   PerAppProxyPage,
   ProfileDetailsPage,
-  ProfilesOverviewModal,
   ProxiesOverviewPage,
   QuestionsPage,
-  QuickSettingsModal,
   SettingsOverviewPage,
+  SheetHost,
   pagesReady,
   preloadPages,
 } from './route_pages.tsx';
+import { currentLocation, RoutePage } from './route_page.tsx';
 import { rootNavigatorKey, type AppNavigator } from '../core/router/app_navigator.ts';
 import { RedirectLimitError, resolveRedirects } from '../core/router/redirect.ts';
 import { routerListenableProvider } from '../core/router/router_listenable.ts';
-import {
-  AddProfileRoute,
-  ConfigOptionsRoute,
-  HomeRoute,
-  isSheet,
-  LoadingRoute,
-  matchRoute,
-  routeDefinition,
-  type RouteDefinition,
-  type RouteId,
-} from '../core/router/routes.ts';
+import { AddProfileRoute, ConfigOptionsRoute, HomeRoute, isSheet, LoadingRoute, matchRoute, type RouteId } from '../core/router/routes.ts';
 
 const log = appLogger('AppRouter');
 
@@ -78,20 +65,6 @@ function whenPagesReady(target: string, navigate: () => void): void {
       log.error(`could not load the page of ${target}`, e);
       navigate();
     });
-}
-
-function currentLocation(): string {
-  return window.location.pathname + window.location.search;
-}
-
-/** Logs the page's analytics event each time the router builds it. */
-function RoutePage({ id, children }: { id: RouteId; children: ReactNode }) {
-  const store = useStore();
-  const event = routeDefinition(id).analyticsEvent;
-  useEffect(() => {
-    if (event) void FirebaseLogEvent.of(store).log(event);
-  }, [event, store]);
-  return <>{children}</>;
 }
 
 /** Makes the root navigator available to code outside screens, and handles the back button. */
@@ -293,108 +266,13 @@ function ConfigOptionsRoutePage() {
   return <ConfigOptionsPage section={ConfigOptionsRoute.fromLocation(location.pathname + location.search).section} />;
 }
 
-function sheetContent(route: RouteDefinition, location: string, close: () => void): ReactNode {
-  switch (route.id) {
-    case 'addProfile':
-      return <AddProfileModal key={location} url={AddProfileRoute.fromLocation(location).url} onClose={close} />;
-    case 'profilesOverview':
-      return <ProfilesOverviewModal />;
-    case 'quickSettings':
-      return (
-        <RoutePage id="quickSettings">
-          <QuickSettingsModal />
-        </RoutePage>
-      );
-    default:
-      return null;
-  }
-}
-
-type SheetKind = 'fixedSheet' | 'draggableSheet';
-
-// Dismissals the user made: a drag, a tap outside, Escape or the back button.
-const userDismissRoles: ReadonlySet<string | undefined> = new Set(['gesture', 'backdrop']);
-
-function wantedSheet(): { route: RouteDefinition; location: string } | null {
-  const location = currentLocation();
-  const route = matchRoute(location);
-  return route && isSheet(route.kind) ? { route, location } : null;
-}
-
 /**
- * One kind of bottom sheet. The modal follows the location: what was opened or closed while
- * the modal was still moving is put right once it has come to rest, so a sheet closed before
- * it had opened stays closed and one reopened meanwhile opens again.
+ * The sheets, drawn once their module has come: a sheet's location is only entered with its
+ * pages loaded (the host among them), and each change of location draws this again.
  */
-function SheetModal({ kind, close }: { kind: SheetKind; close: () => void }) {
-  const location = useLocation();
-  const t = useAtomValue(translationsProvider);
-  const here = location.pathname + location.search;
-  const route = matchRoute(here);
-  const open = route?.kind === kind;
-  const [shown, setShown] = useState<{ route: RouteDefinition; location: string } | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  // keeps the last sheet of this kind, so it stays drawn while it closes
-  if (open && route && (shown?.location !== here || shown.route.id !== route.id)) setShown({ route, location: here });
-
-  const wanted = () => wantedSheet()?.route.kind === kind;
-  const reconcile = () => {
-    const el = modal.current;
-    if (!el) return;
-    const presented = el.classList.contains('show-modal') && !el.classList.contains('overlay-hidden');
-    if (presented && !wanted()) void el.dismiss();
-    else if (!presented && wanted()) void el.present();
-  };
-
-  // the handle's label speaks the app's language
-  useEffect(() => {
-    const label = () => modal.current?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', t.general.sheetHandle);
-    label();
-    const el = modal.current;
-    el?.addEventListener('ionModalWillPresent', label);
-    return () => el?.removeEventListener('ionModalWillPresent', label);
-  }, [t]);
-
-  const fixed = kind === 'fixedSheet';
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      breakpoints={fixed ? [0, 1] : [0, 0.5, 1]}
-      initialBreakpoint={fixed ? 1 : 0.5}
-      handle
-      className={fixed ? 'tarvel-sheet tarvel-fixed-sheet' : 'tarvel-sheet tarvel-draggable-sheet'}
-      data-testid={open ? 'bottom-sheet' : 'bottom-sheet-closed'}
-      data-route={shown?.route.name}
-      onDidPresent={reconcile}
-      onDidDismiss={(e) => {
-        if (userDismissRoles.has(e.detail.role) && wanted()) close();
-        else reconcile();
-      }}
-    >
-      <div className="tarvel-sheet-content">{shown ? sheetContent(shown.route, shown.location, close) : null}</div>
-    </IonModal>
-  );
-}
-
-/**
- * The bottom-sheet pages: shown over the shell while their location is current; dismissing
- * a sheet goes back. One modal per kind: a presented modal keeps its place when given other
- * breakpoints.
- */
-function SheetHost() {
-  const close = () => {
-    if (!wantedSheet()) return;
-    const nav = rootNavigatorKey.current;
-    if (window.history.state?.idx > 0) nav?.back();
-    else nav?.go('/');
-  };
-  return (
-    <>
-      <SheetModal kind="fixedSheet" close={close} />
-      <SheetModal kind="draggableSheet" close={close} />
-    </>
-  );
+function LoadedSheetHost() {
+  useLocation();
+  return SheetHost.loaded ? <SheetHost /> : null;
 }
 
 /** A page over the shell shows the app-wide toasts and dialogs while it is on top. */
@@ -453,7 +331,7 @@ export function AppRouter({ config }: { config: RouterConfig }) {
           <Route path="*" element={<UnknownLocationPage />} />
         </IonRouterOutlet>
       </RedirectGate>
-      <SheetHost />
+      <LoadedSheetHost />
     </IonReactRouter>
   );
 }

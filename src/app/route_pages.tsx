@@ -37,6 +37,7 @@ export const GeoAssetsOverviewPage = lazyPage(() =>
 export const LogsOverviewPage = lazyPage(() => import('../features/log/overview/logs_overview_page.tsx').then((m) => m.LogsOverviewPage));
 export const AboutPage = lazyPage(() => import('../features/settings/widget/about_page.tsx').then((m) => m.AboutPage));
 export const QuestionsPage = lazyPage(() => import('../tarvel/widget/questions_page.tsx').then((m) => m.QuestionsPage));
+export const SheetHost = lazyPage(() => import('./sheet_host.tsx').then((m) => m.SheetHost));
 
 const shell = [AdaptiveRootScaffold, HomePage];
 
@@ -46,9 +47,9 @@ const pagesOf: Record<RouteId, readonly LazyPage<never>[]> = {
   loading: [LoadingSeversPage],
   home: shell,
   proxies: [AdaptiveRootScaffold, ProxiesOverviewPage],
-  addProfile: [AddProfileModal],
-  profilesOverview: [ProfilesOverviewModal],
-  quickSettings: [QuickSettingsModal],
+  addProfile: [SheetHost, AddProfileModal],
+  profilesOverview: [SheetHost, ProfilesOverviewModal],
+  quickSettings: [SheetHost, QuickSettingsModal],
   newProfile: [ProfileDetailsPage],
   profileDetails: [ProfileDetailsPage],
   configOptions: [ConfigOptionsPage],

@@ -12,6 +12,13 @@ async function sheetGone(page: Page) {
 }
 
 async function settled(page: Page) {
+  // every modal on screen has made its entrance (it may wait for its content before it starts)
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')).every((m) => {
+      const modal = m as HTMLElement & { presented?: boolean; isPresenting?: boolean };
+      return modal.presented === true && modal.isPresenting !== true;
+    }),
+  );
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

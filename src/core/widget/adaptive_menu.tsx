@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonModal } from './ionic_modal.ts';
 import { IonHeader, IonTitle, IonToolbar } from './late_ionic.ts';
 import { chevronForward } from 'ionicons/icons';
 import { useMemo, useRef, useState, type ReactNode } from 'react';

@@ -95,6 +95,7 @@ describe('the entry chunk', () => {
       /@ionic\/core\/components\/ion-(header|toolbar|title|buttons|spinner|fab|radio|radio-group|progress-bar)\.js$/,
     ],
     ['the language dialog', /\/src\/core\/widget\/settings_picker_dialog\.tsx$/],
+    ['the sheets and the modal element', /(\/src\/app\/sheet_host\.tsx|@ionic\/core\/components\/ion-modal\.js)$/],
   ];
 
   it.each(late)('leaves out %s, which the build still holds', (_name, pattern) => {

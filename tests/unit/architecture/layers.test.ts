@@ -90,3 +90,16 @@ describe('layers', () => {
     expect(found).toEqual([]);
   });
 });
+
+describe('the inline modal', () => {
+  // the build defines ion-modal only where this module is imported
+  it('is taken from the module that defines its element, never from @ionic/react itself', () => {
+    const own = join(src, 'core', 'widget', 'ionic_modal.ts');
+    const direct = sourceFiles(src).filter((path) => {
+      if (path === own) return false;
+      const code = readFileSync(path, 'utf8');
+      return [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react'/g)].some((m) => /\bIonModal\b/.test(m[1]!));
+    });
+    expect(direct.map((p) => relative(src, p))).toEqual([]);
+  });
+});

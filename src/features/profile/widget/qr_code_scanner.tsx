@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonModal } from '../../../core/widget/ionic_modal.ts';
 import { IonHeader, IonTitle, IonToolbar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
