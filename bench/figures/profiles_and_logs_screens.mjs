@@ -7,24 +7,62 @@ export const title = 'Profiles sheet and logs page: frames at 4x CPU throttle (C
 const PROFILES = 200;
 const RATE = 4;
 
-/** Keeps the app's database worker reachable as `window.__benchDb` (runs before the app's scripts). */
+/**
+ * Keeps the app's database worker reachable as `window.__benchDb` (runs before the app's scripts):
+ * the one the database file is opened in, as a spare worker may be started beside it.
+ */
 function captureDatabaseWorker() {
   const AppWorker = window.Worker;
   window.Worker = class extends AppWorker {
+    postMessage(message, ...rest) {
+      if (message?.kind === 'open' && String(this.__url).includes('sqlite_wasm_worker')) window.__benchDb = this;
+      return super.postMessage(message, ...rest);
+    }
     constructor(url, options) {
       super(url, options);
-      if (String(url).includes('sqlite_wasm_worker')) window.__benchDb = this;
+      this.__url = url;
     }
   };
 }
 
+/** Runs one statement in the app's database worker. */
+function sql(page, statement, values = []) {
+  return page.evaluate(
+    ({ text, params }) =>
+      new Promise((resolve, reject) => {
+        const db = window.__benchDb;
+        const id = -1;
+        const onMessage = (event) => {
+          if (event.data?.id !== id) return;
+          db.removeEventListener('message', onMessage);
+          if (event.data.error) reject(new Error(`${text.slice(0, 40)}: ${event.data.error.message}`));
+          else resolve(event.data.rows);
+        };
+        db.addEventListener('message', onMessage);
+        db.postMessage({ id, kind: 'execute', sql: text, params });
+      }),
+    { text: statement, params: values },
+  );
+}
+
+const storedProfiles = async (page) => (await sql(page, 'SELECT count(*) FROM "profile_entries"'))[0][0];
+
 /**
- * Writes `count` local profiles, the newest active, straight into "profile_entries" through the
- * app's own database worker, in the row format the app writes.
+ * Tops the stored profiles up to `count` with local ones, none active, straight into
+ * "profile_entries" through the app's own database worker, in the row format the app writes. The
+ * start replaces the stored profiles with its remote one: this waits until they have settled.
  */
 async function seedProfiles(page, count) {
   await page.waitForFunction(() => window.__benchDb !== undefined);
-  await page.evaluate(async (n) => {
+  let settled = -1;
+  for (let same = 0; same < 3; ) {
+    await page.waitForTimeout(500);
+    const n = await storedProfiles(page);
+    same = n === settled ? same + 1 : 0;
+    settled = n;
+  }
+  // the stamps in the page's own time zone
+  const rows = await page.evaluate((n) => {
     const pad = (v, w = 2) => String(v).padStart(w, '0');
     const stamp = (d) => {
       const off = -d.getTimezoneOffset();
@@ -37,24 +75,11 @@ async function seedProfiles(page, count) {
     };
     const now = Date.now();
     const params = [];
-    for (let i = 0; i < n; i++) params.push(crypto.randomUUID(), i === n - 1 ? 1 : 0, `Bench ${i}`, stamp(new Date(now - (n - i) * 1000)));
-    const sql =
-      'INSERT INTO "profile_entries" ("id", "type", "active", "name", "last_update") VALUES ' +
-      Array.from({ length: n }, () => "(?, 'local', ?, ?, ?)").join(', ') +
-      ';';
-    const db = window.__benchDb;
-    const id = -1;
-    await new Promise((resolve, reject) => {
-      const onMessage = (event) => {
-        if (event.data?.id !== id) return;
-        db.removeEventListener('message', onMessage);
-        if (event.data.error) reject(new Error(`seeding failed: ${event.data.error.message}`));
-        else resolve();
-      };
-      db.addEventListener('message', onMessage);
-      db.postMessage({ id, kind: 'execute', sql, params });
-    });
-  }, count);
+    for (let i = 0; i < n; i++) params.push(crypto.randomUUID(), `Bench ${i}`, stamp(new Date(now - (n - i) * 1000)));
+    return params;
+  }, count - settled);
+  const values = Array.from({ length: rows.length / 3 }, () => "(?, 'local', 0, ?, ?)").join(', ');
+  await sql(page, `INSERT INTO "profile_entries" ("id", "type", "active", "name", "last_update") VALUES ${values};`, rows);
 }
 
 /** Resolves once the sheet has come to rest (its present animation ended). */
@@ -75,10 +100,8 @@ export async function run({ baseUrl, browser }) {
     // the worker is captured from the next load on
     await page.reload();
     await visible(page, 'home-page').waitFor();
+    // nothing holds the profile list once the start is done: the sheet reads the rows afresh
     await seedProfiles(page, PROFILES);
-    // the lists built before the rows were written do not know of them: start again from the stored state
-    await page.reload();
-    await visible(page, 'home-page').waitFor();
     await page.waitForTimeout(1000);
     const heapHome = await heapMb(cdp);
 
@@ -93,6 +116,7 @@ export async function run({ baseUrl, browser }) {
     const tiles = await page.getByTestId('profile-tile').count();
     const nodes = await page.evaluate(() => document.querySelector('[data-testid="profiles-list"]')?.querySelectorAll('*').length ?? 0);
     const heapSheet = await heapMb(cdp);
+    const stored = await storedProfiles(page);
 
     await open(page, '/logs');
     await page.getByTestId('logs-page').waitFor();
@@ -121,7 +145,7 @@ export async function run({ baseUrl, browser }) {
     const shown = await page.getByTestId('log-entry').count();
     const heapLogs = await heapMb(cdp);
     return [
-      ['profiles in the database', PROFILES, ''],
+      ['profiles in the database', stored, ''],
       ['profile tiles rendered in the open sheet', tiles, ''],
       ['elements in the sheet\u2019s list', nodes, ''],
       ...frameRows('opening the profiles sheet', sheet),

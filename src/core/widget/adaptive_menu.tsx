@@ -17,6 +17,8 @@ export interface AdaptiveMenuProps {
 /** A menu in a paged sheet; items with sub-items open a page of their own. */
 export function AdaptiveMenu({ items, builder, child }: AdaptiveMenuProps) {
   const [open, setOpen] = useState(false);
+  // the sheet exists only from its first opening until it has closed: a long list holds many menus
+  const [shown, setShown] = useState(false);
   const [page, setPage] = useState(0);
   const mounted = useRef(true);
   const pages = useMemo(() => buildMenuPages(items), [items]);
@@ -31,37 +33,43 @@ export function AdaptiveMenu({ items, builder, child }: AdaptiveMenuProps) {
 
   return (
     <>
-      {builder(() => setOpen(true), child)}
-      <IonModal
-        isOpen={open}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        className="tarvel-fixed-sheet tarvel-adaptive-menu"
-        onDidDismiss={() => {
-          setOpen(false);
-          resetSoon();
-        }}
-      >
-        {current.title !== null && (
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>{current.title}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-        )}
-        <IonContent className="ion-padding-vertical">
-          <IonList data-testid={`menu-page-${page}`}>
-            {current.rows.map(({ item, pageIndex }) => (
-              <IonItem key={item.title} button detail={false} onClick={() => (pageIndex === null ? void tap(item) : setPage(pageIndex))}>
-                {item.icon && <IonIcon slot="start" icon={item.icon} />}
-                <IonLabel>{item.title}</IonLabel>
-                {pageIndex !== null && <IonIcon slot="end" icon={chevronForward} className="tarvel-flip-rtl" style={{ fontSize: 20 }} />}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonModal>
+      {builder(() => {
+        setShown(true);
+        setOpen(true);
+      }, child)}
+      {shown && (
+        <IonModal
+          isOpen={open}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle
+          className="tarvel-fixed-sheet tarvel-adaptive-menu"
+          onDidDismiss={() => {
+            setOpen(false);
+            if (mounted.current) setShown(false);
+            resetSoon();
+          }}
+        >
+          {current.title !== null && (
+            <IonHeader>
+              <IonToolbar>
+                <IonTitle>{current.title}</IonTitle>
+              </IonToolbar>
+            </IonHeader>
+          )}
+          <IonContent className="ion-padding-vertical">
+            <IonList data-testid={`menu-page-${page}`}>
+              {current.rows.map(({ item, pageIndex }) => (
+                <IonItem key={item.title} button detail={false} onClick={() => (pageIndex === null ? void tap(item) : setPage(pageIndex))}>
+                  {item.icon && <IonIcon slot="start" icon={item.icon} />}
+                  <IonLabel>{item.title}</IonLabel>
+                  {pageIndex !== null && <IonIcon slot="end" icon={chevronForward} className="tarvel-flip-rtl" style={{ fontSize: 20 }} />}
+                </IonItem>
+              ))}
+            </IonList>
+          </IonContent>
+        </IonModal>
+      )}
     </>
   );
 }

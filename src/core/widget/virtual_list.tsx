@@ -5,6 +5,7 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   /** The element that scrolls the list. */
   readonly scrollElement: HTMLElement | null;
+  /** Kept the same from render to render (a function defined once), as the rows are laid out again when it changes. */
   itemKey(item: T, index: number): Key;
   renderItem(item: T, index: number): ReactNode;
   /** A likely row height before the row is measured, in pixels. */
@@ -45,6 +46,9 @@ export function VirtualList<T>({
   // the row shown at place `v` from the top
   const itemAt = useCallback((v: number) => (fromBottom ? n - 1 - v : v), [fromBottom, n]);
   const focused = useRef<number | null>(null);
+  // new options make the virtualizer lay out every row again: they change only with the items
+  const getItemKey = useCallback((v: number) => itemKey(items[itemAt(v)] as T, itemAt(v)), [items, itemAt, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
 
@@ -60,8 +64,8 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: n,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (v) => itemKey(items[itemAt(v)] as T, itemAt(v)),
+    estimateSize: estimate,
+    getItemKey,
     overscan,
     rangeExtractor,
     scrollMargin: offset,

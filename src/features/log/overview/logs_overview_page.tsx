@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput, IonSelect, IonSelectOption } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -42,6 +42,9 @@ export function LogsOverviewPage() {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
   const state = useAtomValue(logsOverviewNotifierProvider);
+  const shown = state.logs.status === 'data' ? state.logs.value.length : 0;
+  // a line keeps its key as newer ones arrive in front of it
+  const logKey = useCallback((_entry: LogEntity, i: number) => shown - i, [shown]);
   const notifier = store.get(logsOverviewNotifierProvider.notifier);
   const debug = useAtomValue(debugModeNotifierProvider);
   // the field's own text: the wrapper writes `value` to the element on every render
@@ -138,7 +141,7 @@ export function LogsOverviewPage() {
             fromBottom
             items={state.logs.value}
             scrollElement={scroller}
-            itemKey={(_entry, i) => (state.logs.status === 'data' ? state.logs.value.length - i : i)}
+            itemKey={logKey}
             renderItem={(entry, i) => <LogItem entry={entry} divider={i !== 0} />}
             estimateSize={44}
             label={t.logs.pageTitle}

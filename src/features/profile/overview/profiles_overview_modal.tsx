@@ -12,10 +12,13 @@ import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
 import { AddProfileRoute } from '../../../core/router/routes.ts';
 import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
 import { VirtualList } from '../../../core/widget/virtual_list.tsx';
+import type { ProfileEntity } from '../model/profile_entity.ts';
 import { ProfilesSort } from '../model/profile_sort_enum.ts';
 import { profilesOverviewNotifierProvider, profilesOverviewSortNotifierProvider } from '../notifier/profiles_overview_notifier.ts';
 import { foregroundProfilesUpdateNotifierProvider, profilesUpdateProgressProvider } from '../notifier/profiles_update_notifier.ts';
 import { ProfileTile } from '../widget/profile_tile.tsx';
+
+const profileKey = (p: ProfileEntity) => p.id;
 
 function closeSheet(): void {
   rootNavigatorKey.current?.back();
@@ -130,7 +133,7 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
           <VirtualList
             items={state.value}
             scrollElement={list}
-            itemKey={(p) => p.id}
+            itemKey={profileKey}
             renderItem={(p) => <ProfileTile profile={p} onSelected={onClose} />}
             estimateSize={96}
             label={t.profile.overviewPageTitle}

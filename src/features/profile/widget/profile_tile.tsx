@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import './profile_tile.css';
+import { IonRippleEffect } from '@ionic/react';
 import { IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -11,7 +12,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -51,7 +52,7 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
   };
 
   return (
-    <IonCard
+    <div
       className={profile.active ? 'tarvel-profile-tile tarvel-profile-tile-active' : 'tarvel-profile-tile'}
       data-testid="profile-tile"
       data-profile-id={profile.id}
@@ -98,25 +99,28 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
           </>
         )}
       </div>
-    </IonCard>
+    </div>
   );
 }
+
+const menuIcon = { '--icon': `url("${ellipsisVertical}")` } as CSSProperties;
 
 export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
   return (
     <ProfileActionsMenu
       profile={profile}
       builder={(open) => (
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
+          className="tarvel-profile-menu-button ion-activatable ion-focusable"
           title="Show menu"
           aria-label="Show menu"
           data-testid="profile-actions-button"
           onClick={open}
-          style={{ alignSelf: 'center' }}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
-        </IonButton>
+          <span className="tarvel-profile-menu-icon" style={menuIcon} />
+          <IonRippleEffect />
+        </button>
       )}
     />
   );

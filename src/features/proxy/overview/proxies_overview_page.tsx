@@ -19,7 +19,7 @@ import { useMutation } from '../../../utils/use_mutation.ts';
 import { ConnectionStatus } from '../../connection/model/connection_status.ts';
 import { connectionNotifierProvider } from '../../connection/notifier/connection_notifier.ts';
 import { ProxiesSort } from '../model/proxies_sort.ts';
-import type { ProxyGroupEntity } from '../model/proxy_entity.ts';
+import type { ProxyGroupEntity, ProxyItemEntity } from '../model/proxy_entity.ts';
 import { proxiesAds2StateProvider } from '../notifier/ads2_state.ts';
 import { proxiesOverviewNotifierProvider } from '../notifier/proxies_overview_notifier.ts';
 import { proxiesSortNotifierProvider } from '../notifier/proxies_sort_notifier.ts';
@@ -62,6 +62,8 @@ function useProxiesLifecycle() {
   );
 }
 
+const rowKey = (row: readonly ProxyItemEntity[]) => row[0]?.tag ?? '';
+
 function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
@@ -97,7 +99,7 @@ function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width:
         <VirtualList
           items={rows}
           scrollElement={scroller}
-          itemKey={(row) => row[0]?.tag ?? ''}
+          itemKey={rowKey}
           estimateSize={72}
           label={group.tag}
           renderItem={(row, r) => (

@@ -88,7 +88,6 @@ export const ProxyTile = memo(function ProxyTile({ item, selected, onSelect, con
       </span>
       {delay && (
         <span className="tarvel-proxy-tile-delay" data-testid="proxy-delay" style={{ color: delay.color }} dir="ltr">
-          <img src={`${import.meta.env.BASE_URL}assets/images/fir.png`} alt="" width={16} height={16} />
           {delay.text}
         </span>
       )}
