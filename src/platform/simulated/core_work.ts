@@ -1,4 +1,4 @@
-import { wrap, type Remote } from 'comlink';
+import type { Remote } from 'comlink';
 import { base64Decode, base64DecodeInSlices, utf8Decode } from '../../utils/base64.ts';
 import { convertConfig, convertConfigInSlices, type Conversion } from './config_conversion.ts';
 
@@ -64,28 +64,31 @@ const OFF_THREAD_FROM = 16 * 1024;
 
 /** Large texts go to one worker, started at its first use; small ones stay on this thread. */
 export class WorkerCoreWork implements CoreWork {
-  private remote: Remote<CoreWorkerApi> | null = null;
+  private remote: Promise<Remote<CoreWorkerApi>> | null = null;
   private readonly here = coreWorkHere();
 
   constructor(private readonly offThreadFrom = OFF_THREAD_FROM) {}
 
-  private worker(): Remote<CoreWorkerApi> {
-    this.remote ??= wrap<CoreWorkerApi>(
-      new Worker(new URL('./core_worker.ts', import.meta.url), { type: 'module', name: 'simulated-core' }),
+  // the messaging library loads with the worker, not with the app's start
+  private worker(): Promise<Remote<CoreWorkerApi>> {
+    this.remote ??= import('comlink').then(({ wrap }) =>
+      wrap<CoreWorkerApi>(new Worker(new URL('./core_worker.ts', import.meta.url), { type: 'module', name: 'simulated-core' })),
     );
     return this.remote;
   }
 
   convert(text: string): Promise<Conversion> {
-    return text.length < this.offThreadFrom ? this.here.convert(text) : this.worker().convert(text);
+    return text.length < this.offThreadFrom ? this.here.convert(text) : this.worker().then((w): Promise<Conversion> => w.convert(text));
   }
 
   opens(base64: string, key: FileKey): Promise<boolean> {
-    return base64.length < this.offThreadFrom ? this.here.opens(base64, key) : this.worker().opens(base64, key.key, key.iv);
+    return base64.length < this.offThreadFrom ? this.here.opens(base64, key) : this.worker().then((w) => w.opens(base64, key.key, key.iv));
   }
 
   decryptText(base64: string, key: FileKey): Promise<string | null> {
-    return base64.length < this.offThreadFrom ? this.here.decryptText(base64, key) : this.worker().decryptText(base64, key.key, key.iv);
+    return base64.length < this.offThreadFrom
+      ? this.here.decryptText(base64, key)
+      : this.worker().then((w) => w.decryptText(base64, key.key, key.iv));
   }
 }
 
