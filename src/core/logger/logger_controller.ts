@@ -47,7 +47,8 @@ export class LoggerController implements LogPrinter {
   /** Debug mode keeps the app file and every level; otherwise console only, info and up. */
   static async postInit(debugMode: boolean): Promise<void> {
     if (!debugMode) {
-      await LoggerController.instance.removePrinter('app');
+      // the file's last lines are written meanwhile; start-up need not wait for them
+      void LoggerController.instance.removePrinter('app');
       rootLogger.level = Level.INFO;
     } else {
       rootLogger.level = Level.ALL;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileLogPrinter } from '../../../src/core/logger/file_log_printer.ts';
 import {
   ConsolePrinter,
@@ -82,13 +82,12 @@ describe('LoggerController', () => {
     const log = getLogger('ProfileRepository');
     log.debug('not shown');
     log.info('shown');
-    await new Promise((r) => setTimeout(r, 20));
     expect(console.lines.filter((l) => l.includes('ProfileRepository'))).toEqual([
       expect.stringMatching(/\[INFO\] {5}\[ProfileRepository\] shown$/),
     ]);
-    const file = await files.readText('/data/app.log');
-    expect(file).toContain('[D] bootstrap: early');
-    expect(file).not.toContain('ProfileRepository');
+    // start-up goes on while the removed printer writes what it took
+    await vi.waitFor(async () => expect(await files.readText('/data/app.log').catch(() => '')).toContain('[D] bootstrap: early'));
+    expect(await files.readText('/data/app.log')).not.toContain('ProfileRepository');
   });
 
   it('with debug mode on keeps every line in the app file, in order', async () => {

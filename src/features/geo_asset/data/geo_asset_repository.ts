@@ -112,10 +112,13 @@ export class GeoAssetRepositoryImpl implements GeoAssetRepository {
       ];
       const folderExists = await files.exists(this.paths.directory);
       if (!folderExists) await files.mkdirs(this.paths.directory);
+      const missing: Array<[string, string]> = [];
       for (const [target, asset] of defaults) {
-        if (folderExists && (await files.exists(target))) continue;
-        await files.writeBytes(target, await this.loadAsset(asset));
+        if (!(folderExists && (await files.exists(target)))) missing.push([target, asset]);
       }
+      // the shipped files load together; they are written one after the other
+      const loaded = await Promise.all(missing.map(([, asset]) => this.loadAsset(asset)));
+      for (const [i, [target]] of missing.entries()) await files.writeBytes(target, loaded[i]!);
       this.folderTouched.next();
       return ok(undefined);
     }, unexpected);
