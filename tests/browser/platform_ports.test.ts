@@ -75,6 +75,19 @@ describe('browser files port (IndexedDB)', () => {
     expect(await files.list(dir)).not.toContain('moved');
   });
 
+  it('a rename replaces the file at its target, and moves a directory with its files', async () => {
+    const dir = freshDir();
+    await files.writeText(`${dir}/cache/p.new.json`, 'new');
+    await files.writeText(`${dir}/cache/p.json`, 'old');
+    await files.rename(`${dir}/cache/p.new.json`, `${dir}/cache/p.json`);
+    expect(await files.readText(`${dir}/cache/p.json`)).toBe('new');
+    expect(await files.list(`${dir}/cache`)).toEqual(['p.json']);
+
+    await files.rename(`${dir}/cache`, `${dir}/kept`);
+    expect(await files.readText(`${dir}/kept/p.json`)).toBe('new');
+    expect(await files.list(dir)).toEqual(['kept']);
+  });
+
   it.each(['relative/a.txt', '/data/user/../../etc/a.txt', '/'])('refuses the path %s', async (path) => {
     await expect(files.writeText(path, 'x')).rejects.toThrow();
     await expect(files.readText(path)).rejects.toThrow();

@@ -1,5 +1,12 @@
 import { Filesystem, type Directory } from '@capacitor/filesystem';
-import { base64ByteLength, base64DecodeInSlices, base64Encode, base64EncodeInSlices, utf8EncodeInSlices } from '../../utils/base64.ts';
+import {
+  base64ByteLength,
+  base64DecodeInSlices,
+  base64Encode,
+  base64EncodeInSlices,
+  isStandardBase64,
+  utf8EncodeInSlices,
+} from '../../utils/base64.ts';
 
 // Files hold any bytes: their text reads without checking the encoding.
 const utf8 = { encode: (text: string) => new TextEncoder().encode(text), decode: (bytes: Uint8Array) => new TextDecoder().decode(bytes) };
@@ -151,6 +158,16 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
       serial(from, async () => {
         const a = locate(from);
         const b = locate(to);
+        // The web side's own rename takes some twenty steps; a file this port wrote moves in a read,
+        // a write (which makes the parents and refuses a directory) and a delete.
+        if (onWeb && (await kind(from)) === 'file') {
+          const { data } = await Filesystem.readFile(a);
+          if (data instanceof Blob || isStandardBase64(data)) {
+            await Filesystem.writeFile({ ...b, data, recursive: true });
+            await Filesystem.deleteFile(a);
+            return;
+          }
+        }
         const parent = checkPath(to).split('/').slice(0, -1).join('/');
         if (parent !== '') await mkdirs(parent);
         await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });

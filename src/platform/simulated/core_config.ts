@@ -55,11 +55,12 @@ class CoreConfigState {
       this.rejectNext = null;
       return message;
     }
-    const files = this.storage.files;
-    if (!(await files.exists(tempPath))) return `open ${tempPath}: no such file or directory`;
-    const converted = await this.work.convert(await files.readText(tempPath));
+    this.work.prepare();
+    const candidate = await this.textOf(tempPath);
+    if (candidate === null) return `open ${tempPath}: no such file or directory`;
+    const converted = await this.work.convert(candidate);
     if ('error' in converted) return converted.error;
-    await files.writeBytes(path, converted.bytes);
+    await this.storage.files.writeBytes(path, converted.bytes);
     return '';
   }
 
@@ -82,9 +83,9 @@ class CoreConfigState {
     if (keyBytes.length !== 32 || iv.length !== 12) throw new PlatformException('invalid_argument', 'key must be 32 bytes and iv 12 bytes');
     const key = await crypto.subtle.importKey('raw', keyBytes, 'AES-GCM', false, ['decrypt']);
     const fileKey = { key, iv, k1: k1 as string, iv1: iv1 as string };
-    const files = this.storage.files;
-    if (!(await files.exists(path))) throw new PlatformException('not_found', `open ${path}: no such file or directory`);
-    if (!(await this.work.opens((await files.readText(path)).trim(), fileKey))) {
+    const stored = await this.textOf(path);
+    if (stored === null) throw new PlatformException('not_found', `open ${path}: no such file or directory`);
+    if (!(await this.work.opens(stored.trim(), fileKey))) {
       throw new PlatformException('invalid_argument', `decrypt config ${path}: cipher: message authentication failed`);
     }
     await this.restore();
@@ -129,10 +130,20 @@ class CoreConfigState {
     return [...this.keys.keys()].sort();
   }
 
+  /** A file's text; null when there is none. Read first: a file that is there takes one step. */
+  private async textOf(path: string): Promise<string | null> {
+    try {
+      return await this.storage.files.readText(path);
+    } catch (e) {
+      if (!(await this.storage.files.exists(path))) return null;
+      throw e;
+    }
+  }
+
   async plainText(path: string): Promise<string | null> {
-    const files = this.storage.files;
-    if (!(await files.exists(path))) return null;
-    const text = (await files.readText(path)).trim();
+    const stored = await this.textOf(path);
+    if (stored === null) return null;
+    const text = stored.trim();
     // Files written before encryption existed hold the plain configuration.
     if (text.startsWith('{')) return text;
     await this.restore();

@@ -15,6 +15,8 @@ export interface FileKey {
  * On a device the native side does it away from the app's thread; here a worker stands in.
  */
 export interface CoreWork {
+  /** A candidate is on its way: the work can get ready meanwhile. */
+  prepare(): void;
   convert(text: string): Promise<Conversion>;
   /** Whether the key opens a stored file's Base64 ciphertext. */
   opens(base64: string, key: FileKey): Promise<boolean>;
@@ -46,6 +48,7 @@ function textOf(plain: ArrayBuffer | null): string | null {
 export function coreWorkHere(atOnce = false): CoreWork {
   const decode = atOnce ? async (s: string) => base64Decode(s) : base64DecodeInSlices;
   return {
+    prepare: () => undefined,
     convert: async (text) => (atOnce ? convertConfig(text) : convertConfigInSlices(text)),
     opens: async (base64, key) => (await decrypt(base64, key, decode)) !== null,
     decryptText: async (base64, key) => textOf(await decrypt(base64, key, decode)),
@@ -75,6 +78,10 @@ export class WorkerCoreWork implements CoreWork {
       wrap<CoreWorkerApi>(new Worker(new URL('./core_worker.ts', import.meta.url), { type: 'module', name: 'simulated-core' })),
     );
     return this.remote;
+  }
+
+  prepare(): void {
+    this.worker();
   }
 
   convert(text: string): Promise<Conversion> {

@@ -106,7 +106,9 @@ function transport(kind: string, host: string, path: string, serviceName: string
 }
 
 function clean(o: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(o)) if (o[key] !== undefined) out[key] = o[key];
+  return out;
 }
 
 function vmess(line: string): Outbound {

@@ -313,17 +313,21 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     const scratch = this.profilePathResolver.tempFile(id);
     const staged = this.profilePathResolver.stagedFile(id);
     let kept = false;
+    let scratchGone: Promise<void> | null = null;
     try {
       const response = await this.httpClient.download(url.trim(), scratch, { cancelToken });
       const headers = await this.populateHeaders(headersToMap(response.headers), scratch);
       const valid = await this.validateConfig(staged, scratch);
+      // the core is done with the download: it goes while the rest is done
+      scratchGone = this.deleteIfExists(scratch);
+      scratchGone.catch(() => undefined);
       if (valid.isErr()) return err(valid.error);
       const profile = ProfileParser.parse(url, headers);
       const key = await this.encryptFile(staged);
       kept = true;
       return ok({ profile, staged: { path: staged, ...key } });
     } finally {
-      await this.deleteIfExists(scratch);
+      await (scratchGone ?? this.deleteIfExists(scratch));
       if (!kept) await this.deleteIfExists(staged);
     }
   }
@@ -335,9 +339,11 @@ export class ProfileRepositoryImpl implements ProfileRepository {
    */
   private async commit(id: string, staged: StagedConfig, row: { write: () => Promise<void>; undo: () => Promise<void> }): Promise<void> {
     const file = this.profilePathResolver.file(id);
+    let moved = false;
     try {
       const previous = (await this.files.exists(file)) ? await this.files.readText(file) : null;
       await this.files.rename(staged.path, file);
+      moved = true;
       const restoreFile = async () => {
         if (previous === null) await this.deleteIfExists(file);
         else await this.files.writeText(file, previous);
@@ -356,7 +362,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
         throw e;
       }
     } finally {
-      await this.deleteIfExists(staged.path);
+      if (!moved) await this.deleteIfExists(staged.path);
     }
   }
 
@@ -386,15 +392,22 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   /** Replaces the checked configuration at `path` with its encrypted form; the key is for the hand-over only. */
   async encryptFile(path: string): Promise<{ k1: string; iv1: string }> {
-    if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`);
+    let plain: Uint8Array;
+    try {
+      plain = await this.files.readBytes(path);
+    } catch (e) {
+      if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`);
+      throw e;
+    }
     // the bytes the core wrote are its UTF-8 text: they are encrypted as they are
-    const encrypted = await encryptProfileText(await this.files.readBytes(path));
+    const encrypted = await encryptProfileText(plain);
     await this.files.writeText(path, encrypted.content);
     return { k1: encrypted.k1, iv1: encrypted.iv1 };
   }
 
-  private async deleteIfExists(path: string): Promise<void> {
-    if (await this.files.exists(path)) await this.files.delete(path);
+  /** Deleting a missing file does nothing. */
+  private deleteIfExists(path: string): Promise<void> {
+    return this.files.delete(path);
   }
 }
 
