@@ -396,7 +396,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     try {
       plain = await this.files.readBytes(path);
     } catch (e) {
-      if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`);
+      if (!(await this.files.exists(path))) throw new Error(`the core wrote no configuration at ${path}`, { cause: e });
       throw e;
     }
     // the bytes the core wrote are its UTF-8 text: they are encrypted as they are
