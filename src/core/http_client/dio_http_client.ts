@@ -304,8 +304,8 @@ export class DioHttpClient {
     }
   }
 
-  /** Streams the body into the file at `path` and returns the response. */
-  async download(url: string, path: string, options: DownloadOptions = {}): Promise<HttpResponse<null>> {
+  /** Streams the body into the file at `path` and returns the response, with the bytes written as its data. */
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<HttpResponse<Uint8Array>> {
     const token = options.cancelToken;
     const res = await this.send(url, token);
     const total = Number(res.headers.get('content-length') ?? -1);
@@ -313,6 +313,6 @@ export class DioHttpClient {
     if (token?.isCancelled) throw new DioException('cancel', 'The request was cancelled.');
     if (!this.options.files) throw new Error('this client was made without a files port');
     await this.options.files().writeBytes(path, bytes);
-    return toResponse(res, null);
+    return toResponse(res, bytes);
   }
 }

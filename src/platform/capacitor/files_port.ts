@@ -159,14 +159,18 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
         const a = locate(from);
         const b = locate(to);
         // The web side's own rename takes some twenty steps; a file this port wrote moves in a read,
-        // a write (which makes the parents and refuses a directory) and a delete.
-        if (onWeb && (await kind(from)) === 'file') {
-          const { data } = await Filesystem.readFile(a);
-          if (data instanceof Blob || isStandardBase64(data)) {
-            await Filesystem.writeFile({ ...b, data, recursive: true });
-            await Filesystem.deleteFile(a);
-            return;
-          }
+        // a write (which makes the parents and refuses a directory) and a delete. A directory reads
+        // as empty, so empty and missing ones take the long way.
+        const data = onWeb
+          ? await Filesystem.readFile(a).then(
+              (r) => r.data,
+              () => '',
+            )
+          : '';
+        if (data instanceof Blob || (data !== '' && isStandardBase64(data))) {
+          await Filesystem.writeFile({ ...b, data, recursive: true });
+          await Filesystem.deleteFile(a);
+          return;
         }
         const parent = checkPath(to).split('/').slice(0, -1).join('/');
         if (parent !== '') await mkdirs(parent);

@@ -316,7 +316,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     let scratchGone: Promise<void> | null = null;
     try {
       const response = await this.httpClient.download(url.trim(), scratch, { cancelToken });
-      const headers = await this.populateHeaders(headersToMap(response.headers), scratch);
+      const headers = this.populateHeaders(headersToMap(response.headers), response.data);
       const valid = await this.validateConfig(staged, scratch);
       // the core is done with the download: it goes while the rest is done
       scratchGone = this.deleteIfExists(scratch);
@@ -379,11 +379,12 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return r.isErr() ? err(ProfileFailure.invalidConfig(r.error)) : ok(undefined);
   }
 
-  private async populateHeaders(headers: Record<string, string[]>, path: string): Promise<SubscriptionHeaders> {
+  /** `body` is the downloaded file's content, as written. */
+  private populateHeaders(headers: Record<string, string[]>, body: Uint8Array): SubscriptionHeaders {
     const count = SUB_INFO_HEADERS.filter((h) => h in headers).length;
     if (count >= 4) return headers;
     this.log.debug(`only [${count}] headers found, checking file content for possible information`);
-    const content = new TextDecoder('utf-8', { fatal: true }).decode(await this.files.readBytes(path));
+    const content = new TextDecoder('utf-8', { fatal: true }).decode(body);
     const found = parseHeadersFromContent(content);
     const out = { ...headers };
     for (const [name, values] of Object.entries(found)) if (!(name in out)) out[name] = values;
