@@ -267,12 +267,14 @@ function ConfigOptionsRoutePage() {
 }
 
 /**
- * The sheets, drawn once their module has come: a sheet's location is only entered with its
- * pages loaded (the host among them), and each change of location draws this again.
+ * The sheets, drawn once their module has come (in idle time, or before the first sheet's
+ * location is entered) or while a sheet's location is current; each change of location draws
+ * this again. Drawn earlier, the host would fetch its module before the first screen.
  */
 function LoadedSheetHost() {
-  useLocation();
-  return SheetHost.loaded ? <SheetHost /> : null;
+  const location = useLocation();
+  const onSheet = isSheet(matchRoute(location.pathname + location.search)?.kind ?? 'plain');
+  return SheetHost.loaded || onSheet ? <SheetHost /> : null;
 }
 
 /** A page over the shell shows the app-wide toasts and dialogs while it is on top. */

@@ -80,12 +80,16 @@ export function preloadPages(location: string): Promise<void> {
 
 let idlePreloadStarted = false;
 
-/** Loads the other pages (and the connected views' parts) one by one in idle time, so opening any of them later is instant. */
+/** Loads the overlays' elements, the other pages and the connected views' parts one by one in idle time, so opening any of them later is instant. */
 export function preloadPagesWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  const queue: Array<() => Promise<void>> = [...new Set(Object.values(pagesOf).flat())].map((p) => () => p.preload());
-  queue.push(preloadConnectedInfo, () => overlays().then(() => undefined));
+  // the toasts' and dialogs' elements first: any screen may raise one
+  const queue: Array<() => Promise<void>> = [
+    () => overlays().then(() => undefined),
+    ...[...new Set(Object.values(pagesOf).flat())].map((p) => () => p.preload()),
+    preloadConnectedInfo,
+  ];
   const next = () => {
     const load = queue.shift();
     if (!load) return;
