@@ -81,7 +81,8 @@ export class WorkerCoreWork implements CoreWork {
   }
 
   prepare(): void {
-    this.worker();
+    // a failed start is reported by the call that needs the worker
+    this.worker().catch(() => undefined);
   }
 
   convert(text: string): Promise<Conversion> {

@@ -149,7 +149,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             const fetched = await this.fetch(url, id, cancelToken);
             if (fetched.isErr()) return err(fetched.error);
             const entry = ProfileEntityMapper.toEntry({ ...fetched.value.profile, id, active: false });
-            await this.insertNew(id, fetched.value.staged, entry, markAsActive);
+            await this.insertNew(id, fetched.value.staged, entry, markAsActive, { fresh: true });
             return ok(undefined);
           });
         }),
@@ -170,7 +170,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
             if (valid.isErr()) return err(valid.error);
             const key = await this.encryptFile(staged);
             const entry = ProfileEntityMapper.toEntry(ProfileEntity.local({ id, active: false, name, lastUpdate: new Date() }));
-            await this.insertNew(id, { path: staged, ...key }, entry, markAsActive);
+            await this.insertNew(id, { path: staged, ...key }, entry, markAsActive, { fresh: true });
             return ok(undefined);
           } finally {
             await this.deleteIfExists(scratch);
@@ -240,9 +240,18 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     return { write: () => this.profileDataSource.insert(entry), undo: () => this.profileDataSource.deleteById(entry.id!) };
   }
 
-  /** Inserts a new profile and its file, then marks it active; a failed add leaves neither behind. */
-  private async insertNew(id: string, staged: StagedConfig, entry: ProfileEntriesCompanion, markAsActive: boolean): Promise<void> {
-    await this.commit(id, staged, this.inserting(entry));
+  /**
+   * Inserts a new profile and its file, then marks it active; a failed add leaves neither behind.
+   * `fresh`: the id was made for this add, so no file has it yet.
+   */
+  private async insertNew(
+    id: string,
+    staged: StagedConfig,
+    entry: ProfileEntriesCompanion,
+    markAsActive: boolean,
+    { fresh = false }: { fresh?: boolean } = {},
+  ): Promise<void> {
+    await this.commit(id, staged, this.inserting(entry), { fresh });
     if (!markAsActive) return;
     try {
       await this.activate(id);
@@ -337,11 +346,16 @@ export class ProfileRepositoryImpl implements ProfileRepository {
    * key over. When the row or the hand-over fails, the row, the file and (on the native side) the
    * key are as they were.
    */
-  private async commit(id: string, staged: StagedConfig, row: { write: () => Promise<void>; undo: () => Promise<void> }): Promise<void> {
+  private async commit(
+    id: string,
+    staged: StagedConfig,
+    row: { write: () => Promise<void>; undo: () => Promise<void> },
+    { fresh = false }: { fresh?: boolean } = {},
+  ): Promise<void> {
     const file = this.profilePathResolver.file(id);
     let moved = false;
     try {
-      const previous = (await this.files.exists(file)) ? await this.files.readText(file) : null;
+      const previous = !fresh && (await this.files.exists(file)) ? await this.files.readText(file) : null;
       await this.files.rename(staged.path, file);
       moved = true;
       const restoreFile = async () => {
