@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFromClipboard, open, startApp, subHost } from './support.ts';
+import { addFromClipboard, finishIntro, makerProfileName, open, startApp, subHost } from './support.ts';
 
 test.describe('profiles', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
@@ -68,6 +68,35 @@ test.describe('profiles', () => {
     await expect(page.locator('ion-alert')).toContainText('Delete Profile Permanently?');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('profile-tile')).toHaveCount(0);
+  });
+
+  test('the list by keyboard and for screen readers: named rows in their places, a menu button that shows its focus and opens on Enter', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await finishIntro(page);
+    await open(page, '/profiles');
+    const sheet = page.locator('ion-modal[data-route="Profiles"]');
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    const list = page.getByRole('list', { name: 'Profiles' });
+    const row = list.getByRole('listitem');
+    await expect(row).toHaveCount(1);
+    await expect(row).toHaveAttribute('aria-posinset', '1');
+    await expect(row).toHaveAttribute('aria-setsize', '1');
+    const main = row.getByRole('button', { name: `Active Profile Name: "${makerProfileName}".` });
+    const menu = row.getByRole('button', { name: 'Show menu' });
+    await main.focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(menu).toBeFocused();
+    await expect(menu).toHaveClass(/ion-focused/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('menu-page-0')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.tarvel-adaptive-menu')).toHaveCount(0);
+    await menu.focus();
+    await page.keyboard.press('Tab');
+    await expect(main).toBeFocused();
   });
 
   test('the QR entry says so when the device has no camera', async ({ page }) => {

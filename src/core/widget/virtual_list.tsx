@@ -51,6 +51,13 @@ export function VirtualList<T>({
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
+  // the rows in view come first, the rows beyond its edges in a later frame
+  const [edges, setEdges] = useState(false);
+  useEffect(() => {
+    if (edges || n === 0) return;
+    const frame = requestAnimationFrame(() => setEdges(true));
+    return () => cancelAnimationFrame(frame);
+  }, [edges, n]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const shown = defaultRangeExtractor(range);
@@ -66,12 +73,14 @@ export function VirtualList<T>({
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey,
-    overscan,
+    overscan: edges ? overscan : 0,
     rangeExtractor,
     scrollMargin: offset,
     useAnimationFrameWithResizeObserver: true,
-    // until the scroller is measured (a sheet still opening has no height yet), a screenful of rows
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // a scroll's range change and the measurements it brings render together, not one by one
+    useFlushSync: false,
+    // until the scroller is measured, its height now (a sheet still opening has none yet: then a screenful of rows)
+    initialRect: { width: 0, height: scrollElement?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight) },
   });
 
   useListOffset(list, scrollElement, setOffset);

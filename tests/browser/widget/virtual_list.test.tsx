@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { VirtualList } from '../../../src/core/widget/virtual_list.tsx';
 import { lazyPage } from '../../../src/core/widget/lazy_component.tsx';
@@ -62,6 +63,38 @@ describe('a long list', () => {
     await vi.waitFor(() => expect(rows().map((r) => r.textContent)).not.toContain('Row 10'));
     expect(document.activeElement?.textContent).toBe('Row 3');
     expect(document.activeElement?.isConnected).toBe(true);
+  });
+
+  it('Tab and Shift+Tab walk the rows one by one past the rendered ones, in and out of the list', async () => {
+    const screen = await render(
+      <>
+        <button type="button">before</button>
+        <List />
+        <button type="button">after</button>
+      </>,
+    );
+    await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
+    const rendered = rows().length;
+    (screen.getByText('before').element() as HTMLElement).focus();
+    const focusedText = () => document.activeElement?.textContent;
+    for (let i = 0; i < rendered + 10; i++) {
+      await userEvent.tab();
+      await vi.waitFor(() => expect(focusedText()).toBe(`Row ${i}`));
+      // the next row is there before the next key
+      await vi.waitFor(() => expect(rows().map((r) => r.textContent)).toContain(`Row ${i + 1}`));
+    }
+    const last = rendered + 9;
+    expect(document.activeElement!.closest('[role="listitem"]')!.getAttribute('aria-posinset')).toBe(String(last + 1));
+    for (let i = last - 1; i >= last - 5; i--) {
+      await userEvent.tab({ shift: true });
+      await vi.waitFor(() => expect(focusedText()).toBe(`Row ${i}`));
+    }
+    // from the first row the focus leaves the list
+    scroller().scrollTop = 0;
+    await vi.waitFor(() => expect(rows()[0]?.textContent).toBe('Row 0'));
+    rows()[0]!.focus();
+    await userEvent.tab({ shift: true });
+    expect(focusedText()).toBe('before');
   });
 
   it('from the bottom: the first item lowest, a short list resting on the bottom edge', async () => {

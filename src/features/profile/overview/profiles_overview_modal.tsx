@@ -3,7 +3,7 @@ import { IonModal } from '../../../core/widget/ionic_modal.ts';
 import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -34,7 +34,9 @@ function UpdateAllButton() {
   const store = useStore();
   const locale = useAtomValue(localePreferencesProvider).languageCode;
   const progress = useAtomValue(profilesUpdateProgressProvider);
-  const n = new Intl.NumberFormat(locale, { useGrouping: false });
+  // a number format is costly to make: only while there are numbers to show
+  const running = progress !== null;
+  const n = useMemo(() => (running ? new Intl.NumberFormat(locale, { useGrouping: false }) : null), [running, locale]);
   return (
     <IonButton
       size="small"
@@ -49,7 +51,7 @@ function UpdateAllButton() {
         <IonIcon slot="start" icon={refreshOutline} />
       )}
       {t.profile.update.updateSubscriptions}
-      {progress && (
+      {progress && n && (
         <span dir="ltr" data-testid="profiles-update-progress" style={{ marginInlineStart: 6 }}>
           {`${n.format(progress.done)}/${n.format(progress.total)}`}
         </span>
@@ -100,6 +102,8 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   const store = useStore();
   const state = useAtomValue(profilesOverviewNotifierProvider);
   const [sortOpen, setSortOpen] = useState(false);
+  // the dialog exists from its opening until it has closed
+  const [sortShown, setSortShown] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const below = useHeightBelowSheet(sheet);
   const [list, setList] = useState<HTMLDivElement | null>(null);
@@ -170,15 +174,32 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
           <IonIcon slot="start" icon={addOutline} />
           {t.profile.add.shortBtnTxt}
         </IonButton>
-        <IonButton size="small" data-testid="profiles-sort" onClick={() => setSortOpen(true)}>
+        <IonButton
+          size="small"
+          data-testid="profiles-sort"
+          onClick={() => {
+            setSortShown(true);
+            setSortOpen(true);
+          }}
+        >
           <IonIcon slot="start" icon={swapVerticalOutline} />
           {t.general.sort}
         </IonButton>
         <UpdateAllButton />
       </div>
-      <IonModal isOpen={sortOpen} onDidDismiss={() => setSortOpen(false)} className="tarvel-dialog" data-testid="profiles-sort-dialog">
-        {sortOpen && <ProfilesSortModal />}
-      </IonModal>
+      {sortShown && (
+        <IonModal
+          isOpen={sortOpen}
+          onDidDismiss={() => {
+            setSortOpen(false);
+            setSortShown(false);
+          }}
+          className="tarvel-dialog"
+          data-testid="profiles-sort-dialog"
+        >
+          {sortOpen && <ProfilesSortModal />}
+        </IonModal>
+      )}
     </div>
   );
 }
