@@ -9,15 +9,13 @@ export interface ProxiesSorter {
   sort(groups: readonly ProxyGroupEntity[], sortBy: ProxiesSort): Promise<ProxyGroupEntity[]>;
 }
 
-/** One background worker, started at the first sort. */
+/** One background worker, started with the sorter, so it loads while the first groups are on their way. */
 export class WorkerProxiesSorter implements ProxiesSorter {
-  private remote: Remote<ProxiesSortApi> | null = null;
+  private readonly remote: Remote<ProxiesSortApi> = wrap<ProxiesSortApi>(
+    new Worker(new URL('./proxies_sort_worker.ts', import.meta.url), { type: 'module', name: 'proxies-sort' }),
+  );
 
-  async sort(groups: readonly ProxyGroupEntity[], sortBy: ProxiesSort): Promise<ProxyGroupEntity[]> {
-    if (!this.remote) {
-      const worker = new Worker(new URL('./proxies_sort_worker.ts', import.meta.url), { type: 'module', name: 'proxies-sort' });
-      this.remote = wrap<ProxiesSortApi>(worker);
-    }
+  sort(groups: readonly ProxyGroupEntity[], sortBy: ProxiesSort): Promise<ProxyGroupEntity[]> {
     return this.remote.sortOutbounds(groups, sortBy);
   }
 }
