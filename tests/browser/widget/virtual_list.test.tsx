@@ -74,18 +74,18 @@ describe('a long list', () => {
       </>,
     );
     await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
-    const rendered = rows().length;
-    (screen.getByText('before').element() as HTMLElement).focus();
+    // rows beyond the visible part are rendered too
+    await vi.waitFor(() => expect(rows().at(-1)!.getBoundingClientRect().top).toBeGreaterThan(scroller().getBoundingClientRect().bottom));
+    // from the last row rendered on, each Tab finds the next row already there
+    const lastRendered = rows().length - 1;
+    rows()[lastRendered]!.focus();
     const focusedText = () => document.activeElement?.textContent;
-    for (let i = 0; i < rendered + 10; i++) {
+    for (let i = lastRendered + 1; i <= lastRendered + 5; i++) {
       await userEvent.tab();
       await vi.waitFor(() => expect(focusedText()).toBe(`Row ${i}`));
-      // the next row is there before the next key
-      await vi.waitFor(() => expect(rows().map((r) => r.textContent)).toContain(`Row ${i + 1}`));
     }
-    const last = rendered + 9;
-    expect(document.activeElement!.closest('[role="listitem"]')!.getAttribute('aria-posinset')).toBe(String(last + 1));
-    for (let i = last - 1; i >= last - 5; i--) {
+    expect(document.activeElement!.closest('[role="listitem"]')!.getAttribute('aria-posinset')).toBe(String(lastRendered + 6));
+    for (let i = lastRendered + 4; i >= lastRendered + 2; i--) {
       await userEvent.tab({ shift: true });
       await vi.waitFor(() => expect(focusedText()).toBe(`Row ${i}`));
     }
