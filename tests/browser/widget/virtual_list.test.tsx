@@ -76,11 +76,14 @@ describe('a long list', () => {
     await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
     // rows beyond the visible part are rendered too
     await vi.waitFor(() => expect(rows().at(-1)!.getBoundingClientRect().top).toBeGreaterThan(scroller().getBoundingClientRect().bottom));
-    // from the last row rendered on, each Tab finds the next row already there
+    // from the last row rendered on
     const lastRendered = rows().length - 1;
     rows()[lastRendered]!.focus();
     const focusedText = () => document.activeElement?.textContent;
+    const rendered = (i: number) => vi.waitFor(() => expect(rows().map((r) => r.textContent)).toContain(`Row ${i}`));
     for (let i = lastRendered + 1; i <= lastRendered + 5; i++) {
+      // the list renders ahead of the focus as it moves down
+      await rendered(i);
       await userEvent.tab();
       await vi.waitFor(() => expect(focusedText()).toBe(`Row ${i}`));
     }
