@@ -40,4 +40,23 @@ describe('the database on sqlite-wasm in a worker (OPFS)', () => {
     expect(row).toMatchObject({ id: 'p1', type: 'remote', active: true, name: 'Mine', total: 9223372036854775807n });
     await second.close();
   });
+
+  it('starts no second worker when the early start comes after the database was opened', async () => {
+    const first = await WasmWorkerConnection.open(`/documents/db-${crypto.randomUUID()}.sqlite`);
+    const Real = window.Worker;
+    let started = 0;
+    window.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started++;
+      }
+    };
+    try {
+      WasmWorkerConnection.prewarm();
+    } finally {
+      window.Worker = Real;
+    }
+    expect(started).toBe(0);
+    await first.close();
+  });
 });

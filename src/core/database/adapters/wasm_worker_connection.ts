@@ -8,6 +8,8 @@ const newWorker = () => new Worker(new URL('./sqlite_wasm_worker.ts', import.met
 
 // a worker started early that no connection has taken yet
 let spare: Worker | null = null;
+// once a connection has been opened, an early start comes too late to help
+let opened = false;
 
 /** sqlite-wasm on OPFS, in a dedicated worker. */
 export class WasmWorkerConnection implements SqliteConnection {
@@ -35,11 +37,12 @@ export class WasmWorkerConnection implements SqliteConnection {
 
   /** Starts a worker ahead of `open`, so sqlite-wasm loads while the page does its other work. */
   static prewarm(): void {
-    if (typeof Worker === 'undefined') return;
+    if (typeof Worker === 'undefined' || opened) return;
     spare ??= newWorker();
   }
 
   static async open(path: string): Promise<SqliteConnection> {
+    opened = true;
     const worker = spare ?? newWorker();
     spare = null;
     const conn = new WasmWorkerConnection(worker);
