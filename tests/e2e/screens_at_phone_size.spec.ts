@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { deleteMakerProfile, forwardToStandIn, open, subHost } from './support.ts';
+import { deleteMakerProfile, forwardToStandIn, open, settled, subHost } from './support.ts';
 
 // Every built screen at a common phone size in English and in Persian, attached to the report.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,26 +9,6 @@ const visibleHome = (page: Page) => page.locator('[data-testid="home-page"]:not(
 
 async function sheetGone(page: Page) {
   await expect(page.locator('ion-modal.tarvel-sheet:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function settled(page: Page) {
-  // every modal on screen has made its entrance (it may wait for its content before it starts)
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')).every((m) => {
-      const modal = m as HTMLElement & { presented?: boolean; isPresenting?: boolean };
-      return modal.presented === true && modal.isPresenting !== true;
-    }),
-  );
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        // two frames after the running animations have ended (looping ones never do)
-        const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-        void Promise.all(ending.map((a) => a.finished.catch(() => undefined))).then(() =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-        );
-      }),
-  );
 }
 
 async function shoot(page: Page, info: TestInfo, name: string) {

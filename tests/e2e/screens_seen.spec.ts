@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { addFromClipboard, finishIntro, forwardToStandIn, startApp, subHost } from './support.ts';
+import { addFromClipboard, finishIntro, forwardToStandIn, settled, startApp, subHost } from './support.ts';
 
 // Playwright counts a transparent element as visible; a user does not.
 async function expectSeen(locator: Locator) {
@@ -84,6 +84,8 @@ test('the profiles sheet keeps its buttons in view at half and at full height, a
   await page.getByTestId('home-page').filter({ visible: true }).getByTestId('home-link-profiles').click();
   const sheet = page.locator('ion-modal[data-route="Profiles"]');
   await expect(sheet).toBeVisible();
+  // a breakpoint set while the sheet is still entering leaves its content sized for the other one
+  await settled(page);
   const viewport = page.viewportSize()!;
   const inView = async (testId: string) => {
     const box = (await page.getByTestId(testId).boundingBox())!;

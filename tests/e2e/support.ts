@@ -91,3 +91,24 @@ export async function addFromClipboard(page: Page, link: string) {
   // the add sheet's route is left before another page is opened over it
   await expect(page).not.toHaveURL(/\/add/);
 }
+
+/** Every modal on screen has made its entrance and every running animation has ended. */
+export async function settled(page: Page) {
+  // every modal on screen has made its entrance (it may wait for its content before it starts)
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-modal:not(.overlay-hidden)')).every((m) => {
+      const modal = m as HTMLElement & { presented?: boolean; isPresenting?: boolean };
+      return modal.presented === true && modal.isPresenting !== true;
+    }),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // two frames after the running animations have ended (looping ones never do)
+        const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        void Promise.all(ending.map((a) => a.finished.catch(() => undefined))).then(() =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        );
+      }),
+  );
+}
