@@ -1,6 +1,7 @@
 import { base64DecodeText } from '../../utils/base64.ts';
 import { timeSlicer } from '../../utils/time_slice.ts';
 import { LinkError, linkToOutbound, type Outbound } from './share_links.ts';
+import { GROUP_TYPES, OUTBOUND_TYPES } from './outbound_types.ts';
 
 const TOP_LEVEL_KEYS = new Set([
   '$schema',
@@ -15,32 +16,7 @@ const TOP_LEVEL_KEYS = new Set([
   'experimental',
   'services',
 ]);
-const GROUP_TYPES = new Set(['selector', 'urltest']);
 const SERVERLESS_TYPES = new Set(['direct', 'block', 'dns', 'tor', 'selector', 'urltest']);
-const OUTBOUND_TYPES = new Set([
-  'direct',
-  'block',
-  'dns',
-  'selector',
-  'urltest',
-  'socks',
-  'http',
-  'shadowsocks',
-  'vmess',
-  'trojan',
-  'naive',
-  'wireguard',
-  'hysteria',
-  'tor',
-  'ssh',
-  'shadowtls',
-  'shadowsocksr',
-  'vless',
-  'tuic',
-  'hysteria2',
-  'anytls',
-  'warp',
-]);
 
 /** A configuration the core refuses; its message is the core's one-line answer. */
 export class ConfigCheckError extends Error {}

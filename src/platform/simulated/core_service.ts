@@ -14,6 +14,7 @@ import { readProfileConfig } from './core_config.ts';
 import { coreLogLine, pushCoreLogLines } from './core_logs.ts';
 import { PlatformException } from '../host_bridge.ts';
 import type { SimMethodHandler, SimulatedHost } from './simulated_host.ts';
+import { GROUP_TYPES, PROXY_TYPES } from './outbound_types.ts';
 
 export type { CoreAlert, CoreRunStatus } from '../host_contract.ts';
 
@@ -84,27 +85,6 @@ export function simulatedDelay(tag: string): number {
   if (h % 5 === 0) return 65535;
   return 40 + (h % 560);
 }
-
-const GROUP_TYPES = new Set(['selector', 'urltest']);
-const PROXY_TYPES = new Set([
-  'socks',
-  'http',
-  'shadowsocks',
-  'vmess',
-  'trojan',
-  'naive',
-  'wireguard',
-  'hysteria',
-  'tor',
-  'ssh',
-  'shadowtls',
-  'shadowsocksr',
-  'vless',
-  'tuic',
-  'hysteria2',
-  'anytls',
-  'warp',
-]);
 
 function proxyOutbounds(config: unknown): Outbound[] {
   const outbounds = (config as { outbounds?: unknown } | null)?.outbounds;
