@@ -28,6 +28,7 @@ import {
   preloadPages,
 } from './route_pages.tsx';
 import { currentLocation, RoutePage } from './route_page.tsx';
+import { PagesBeneathSheets } from './pages_beneath_sheets.tsx';
 import { rootNavigatorKey, type AppNavigator } from '../core/router/app_navigator.ts';
 import { RedirectLimitError, resolveRedirects } from '../core/router/redirect.ts';
 import { routerListenableProvider } from '../core/router/router_listenable.ts';
@@ -315,23 +316,25 @@ export function AppRouter({ config }: { config: RouterConfig }) {
       <NavigatorBridge />
       <DeepLinkListener />
       <RedirectGate>
-        <IonRouterOutlet>
-          <Route path="/intro" element={page('intro', <IntroPage />)} />
-          <Route path="/loading" element={page('loading', <LoadingSeversPage />)} />
-          <Route path="/profiles/new" element={page('newProfile', <ProfileDetailsPage id="new" />)} />
-          <Route path="/profiles/:id" element={page('profileDetails', <ProfileDetailsRoutePage />)} />
-          <Route path="/config-options" element={page('configOptions', <ConfigOptionsRoutePage />)} />
-          <Route path="/settings" element={page('settings', <SettingsOverviewPage />)} />
-          <Route path="/settings/per-app-proxy" element={page('perAppProxy', <PerAppProxyPage />)} />
-          <Route path="/settings/routing-assets" element={page('geoAssets', <GeoAssetsOverviewPage />)} />
-          <Route path="/logs" element={page('logsOverview', <LogsOverviewPage />)} />
-          <Route path="/about" element={page('about', <AboutPage />)} />
-          <Route path="/questions" element={page('questions', <QuestionsPage />)} />
-          {shellPaths.map((path) => (
-            <Route key={path} path={path} element={<MobileWrapperRoute path={path} />} />
-          ))}
-          <Route path="*" element={<UnknownLocationPage />} />
-        </IonRouterOutlet>
+        <PagesBeneathSheets>
+          <IonRouterOutlet>
+            <Route path="/intro" element={page('intro', <IntroPage />)} />
+            <Route path="/loading" element={page('loading', <LoadingSeversPage />)} />
+            <Route path="/profiles/new" element={page('newProfile', <ProfileDetailsPage id="new" />)} />
+            <Route path="/profiles/:id" element={page('profileDetails', <ProfileDetailsRoutePage />)} />
+            <Route path="/config-options" element={page('configOptions', <ConfigOptionsRoutePage />)} />
+            <Route path="/settings" element={page('settings', <SettingsOverviewPage />)} />
+            <Route path="/settings/per-app-proxy" element={page('perAppProxy', <PerAppProxyPage />)} />
+            <Route path="/settings/routing-assets" element={page('geoAssets', <GeoAssetsOverviewPage />)} />
+            <Route path="/logs" element={page('logsOverview', <LogsOverviewPage />)} />
+            <Route path="/about" element={page('about', <AboutPage />)} />
+            <Route path="/questions" element={page('questions', <QuestionsPage />)} />
+            {shellPaths.map((path) => (
+              <Route key={path} path={path} element={<MobileWrapperRoute path={path} />} />
+            ))}
+            <Route path="*" element={<UnknownLocationPage />} />
+          </IonRouterOutlet>
+        </PagesBeneathSheets>
       </RedirectGate>
       <LoadedSheetHost />
     </IonReactRouter>

@@ -97,6 +97,40 @@ for (const run of [1, 2, 3, 4]) {
   });
 }
 
+test('a sheet over the home page leaves the page beneath as it was: not built again on opening, on closing, nor back from a page opened from it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await finishIntro(page);
+  // a mark that only this element of the home page carries
+  await visibleHome(page).evaluate((h) => Object.assign(h, { __before: true }));
+  const sameHome = () =>
+    page.evaluate(() => {
+      const homes = Array.from(document.querySelectorAll('[data-testid="home-page"]'));
+      return homes.length === 1 && (homes[0] as Element & { __before?: boolean }).__before === true;
+    });
+
+  await visibleHome(page).getByTestId('home-link-profiles').click();
+  await expect(page.getByTestId('profile-tile')).toHaveCount(1);
+  expect(await sameHome()).toBe(true);
+
+  // a page opened from the sheet, and back onto the sheet
+  await page.getByTestId('profile-actions-button').click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByTestId('profile-details-page')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/profiles$/);
+  await expect(page.getByTestId('profiles-sheet')).toBeVisible();
+  await expect(page.getByTestId('profile-details-page')).toHaveCount(0);
+
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('profiles-sheet')).toBeHidden();
+  expect(await sameHome()).toBe(true);
+  await expect.poll(() => exposedHomes(page)).toBe(1);
+  await expect(visibleHome(page).getByTestId('home-link-profiles')).toBeVisible();
+});
+
 test('the sheet handle is labelled in the app language', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('locale-pref-tile').click();
