@@ -23,16 +23,20 @@ async function addOnce(browser, baseUrl, rate) {
           const shown = (id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility() === true;
           const button = document.querySelector('[data-testid="add_from_clipboard_button"]');
           if (!button) return reject(new Error('no add button'));
+          // The sheet shows its busy state while it adds, then closes. It is looked at when the page
+          // changes, not every frame: a check per frame would make the page draw every frame and
+          // restyle the busy sheet's running animations, which slows the add it times.
+          let busy = false;
+          const observer = new MutationObserver(() => {
+            busy ||= shown('add-profile-busy');
+            if (busy && !shown('add-profile-busy') && !shown('add-profile-sheet')) {
+              observer.disconnect();
+              resolve(performance.now() - start);
+            }
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
           const start = performance.now();
           button.click();
-          // the sheet shows its busy state while it adds, then closes
-          let busy = false;
-          const tick = () => {
-            busy ||= shown('add-profile-busy');
-            if (busy && !shown('add-profile-busy') && !shown('add-profile-sheet')) resolve(performance.now() - start);
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
         }),
     );
     await throttle(cdp, 1);

@@ -61,8 +61,13 @@ export async function run({ baseUrl, browser }) {
     });
     const t0 = Date.now();
     await page.getByTestId('add_from_clipboard_button').click();
-    await page.getByTestId('add-profile-sheet').waitFor({ state: 'hidden', timeout: 120_000 });
-    await page.getByText('Adding Profile').first().waitFor({ state: 'hidden', timeout: 300_000 });
+    await page.getByTestId('add-profile-busy').waitFor({ timeout: 120_000 });
+    // closed: neither the busy state nor the sheet's choices are on screen
+    await page.waitForFunction(
+      () => !['add-profile-busy', 'add-profile-sheet'].some((id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility()),
+      null,
+      { timeout: 300_000, polling: 50 },
+    );
     const took = Date.now() - t0;
     const failure = await page.locator('ion-alert').allInnerTexts();
     if (failure.length > 0) throw new Error(`the add failed: ${failure.join(' ')}`);

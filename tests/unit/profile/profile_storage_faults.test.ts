@@ -48,6 +48,35 @@ const faults: Array<[string, Fault]> = [
     },
   ],
   [
+    'the file cannot be moved into place',
+    {
+      inject: () => {
+        const files = f.dirs.files;
+        const rename = files.rename;
+        files.rename = async (from, to) => {
+          if (from.endsWith('.new.json')) throw new Error('EIO: i/o error, rename');
+          return rename(from, to);
+        };
+        return () => {
+          files.rename = rename;
+        };
+      },
+    },
+  ],
+  [
+    'the row cannot be written',
+    {
+      inject: () => {
+        const raw = f.db.raw();
+        for (const op of ['INSERT', 'UPDATE'])
+          raw.exec(`CREATE TRIGGER fail_${op} BEFORE ${op} ON profile_entries BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+        return () => {
+          for (const op of ['INSERT', 'UPDATE']) raw.exec(`DROP TRIGGER fail_${op}`);
+        };
+      },
+    },
+  ],
+  [
     'the native side refuses the key',
     {
       inject: () => {

@@ -342,8 +342,8 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   }
 
   /**
-   * Puts a staged encrypted file in place of the profile's file, writes the row, then hands the
-   * key over. When the row or the hand-over fails, the row, the file and (on the native side) the
+   * Puts a staged encrypted file in place of the profile's file while it writes the row, then
+   * hands the key over. When the row or the hand-over fails, the row, the file and (on the native side) the
    * key are as they were.
    */
   private async commit(
@@ -356,17 +356,21 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     let moved = false;
     try {
       const previous = !fresh && (await this.files.exists(file)) ? await this.files.readText(file) : null;
-      await this.files.rename(staged.path, file);
-      moved = true;
       const restoreFile = async () => {
         if (previous === null) await this.deleteIfExists(file);
         else await this.files.writeText(file, previous);
       };
-      try {
-        await row.write();
-      } catch (e) {
-        await this.quietly('error restoring profile file', restoreFile);
-        throw e;
+      // the file moves while the row is written; whichever fails, the other is undone
+      const [move, write] = await Promise.allSettled([
+        this.files.rename(staged.path, file).then(() => {
+          moved = true;
+        }),
+        row.write(),
+      ]);
+      if (move.status === 'rejected' || write.status === 'rejected') {
+        if (write.status === 'fulfilled') await this.quietly('error restoring profile row', row.undo);
+        if (move.status === 'fulfilled') await this.quietly('error restoring profile file', restoreFile);
+        throw move.status === 'rejected' ? move.reason : (write as PromiseRejectedResult).reason;
       }
       try {
         await this.keys.receive({ k1: staged.k1, iv1: staged.iv1, path: file });

@@ -51,20 +51,24 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   const [pending, setPending] = useState<string | null>(url ?? null);
   const [scanning, setScanning] = useState(false);
   const labels = dialogLabels(context);
-  const busy = addState.status === 'loading';
   const previous = useRef(addState);
+  const [watched, setWatched] = useState(false);
+  if (!watched && addState.status === 'loading') setWatched(true);
+  // a sheet whose add succeeded closes as it is, without drawing its choices again
+  const added = watched && addState.status === 'data' && addState.value !== null;
+  const busy = addState.status === 'loading' || added;
 
   // closes once an add started while the sheet is shown has finished; a failed one says why
   useEffect(() => {
     const before = previous.current;
     previous.current = addState;
     if (before.status !== 'loading') return;
-    if (addState.status === 'data' && addState.value !== null) {
-      requestAnimationFrame(() => context.isMounted() && onClose());
+    if (added) {
+      if (context.isMounted()) onClose();
     } else if (addState.status === 'error' && context.isMounted()) {
       void CustomAlertDialog.fromErr(ErrorPresenter.presentError(t, addState.error, { action: t.profile.add.failureMsg })).show(context);
     }
-  }, [addState, context, onClose, t]);
+  }, [addState, added, context, onClose, t]);
 
   const add = useCallback(
     (text: string) => {
