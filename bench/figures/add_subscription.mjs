@@ -20,21 +20,23 @@ async function addOnce(browser, baseUrl, rate) {
     const ms = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const shown = (id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility() === true;
           const button = document.querySelector('[data-testid="add_from_clipboard_button"]');
-          if (!button) return reject(new Error('no add button'));
+          const sheet = button?.closest('ion-modal');
+          if (!button || !sheet) return reject(new Error('no add button in a sheet'));
           // The sheet shows its busy state while it adds, then closes. It is looked at when the page
-          // changes, not every frame: a check per frame would make the page draw every frame and
-          // restyle the busy sheet's running animations, which slows the add it times.
+          // changes, not every frame, and by its classes rather than its layout: a check every frame
+          // would make the page draw every frame and restyle the busy sheet's running animations,
+          // which slows the add it times.
+          const closed = () => !sheet.isConnected || sheet.classList.contains('overlay-hidden');
           let busy = false;
           const observer = new MutationObserver(() => {
-            busy ||= shown('add-profile-busy');
-            if (busy && !shown('add-profile-busy') && !shown('add-profile-sheet')) {
+            busy ||= sheet.querySelector('[data-testid="add-profile-busy"]') !== null;
+            if (busy && closed()) {
               observer.disconnect();
               resolve(performance.now() - start);
             }
           });
-          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
           const start = performance.now();
           button.click();
         }),
