@@ -1,5 +1,22 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { emptyPlan, planRows, type RowPlan } from './row_plan.ts';
+import './virtual_list.css';
+
+// rows added beyond the view in one frame, and the most held ready ahead of a scroll
+const rowsPerFrame = 8;
+const leadRows = 16;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -7,10 +24,15 @@ export interface VirtualListProps<T> {
   readonly scrollElement: HTMLElement | null;
   /** Kept the same from render to render (a function defined once), as the rows are laid out again when it changes. */
   itemKey(item: T, index: number): Key;
+  /** Kept the same from render to render where it can be, as every row renders again when it changes. */
   renderItem(item: T, index: number): ReactNode;
   /** A likely row height before the row is measured, in pixels. */
   readonly estimateSize: number;
-  /** Rows rendered beyond each edge of the visible part. */
+  /** Every row is as high as the first one shown: one row is measured, not each. */
+  readonly fixedSize?: boolean;
+  /** Space between rows, in pixels. */
+  readonly gap?: number;
+  /** Rows rendered beyond each edge of the visible part while the list rests. */
   readonly overscan?: number;
   /** Rows from the bottom up, the first item lowest, a short list resting on the bottom edge. */
   readonly fromBottom?: boolean;
@@ -24,9 +46,10 @@ export interface VirtualListProps<T> {
 }
 
 /**
- * Renders only the rows in and near view of a long list, measuring each as it appears. A row
- * that holds the keyboard focus stays rendered while scrolled away, and every row tells screen
- * readers its place in the whole list.
+ * Renders only the rows in and near view of a long list, measuring each as it appears. The rows
+ * in view come at once, the rows beyond them a few per frame, more of them ahead of a fast scroll.
+ * A row that holds the keyboard focus stays rendered while scrolled away, and every row tells
+ * screen readers its place in the whole list.
  */
 export function VirtualList<T>({
   items,
@@ -34,6 +57,8 @@ export function VirtualList<T>({
   itemKey,
   renderItem,
   estimateSize,
+  fixedSize = false,
+  gap = 0,
   overscan = 6,
   fromBottom = false,
   className,
@@ -48,23 +73,50 @@ export function VirtualList<T>({
   const focused = useRef<number | null>(null);
   // new options make the virtualizer lay out every row again: they change only with the items
   const getItemKey = useCallback((v: number) => itemKey(items[itemAt(v)] as T, itemAt(v)), [items, itemAt, itemKey]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
   const list = useRef<HTMLDivElement>(null);
+  const sampled = useSampleRowHeight(list, fixedSize, estimateSize);
+  const rowSize = fixedSize ? sampled : estimateSize;
+  // rows not measured yet are taken to be as high as the last one measured
+  const lastSize = useRef<number | null>(null);
+  const estimate = useCallback(() => (fixedSize ? rowSize : (lastSize.current ?? rowSize)), [fixedSize, rowSize]);
+  // a row's size comes from its resize observation, never from reading layout as it is attached
+  const measureRow = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        lastSize.current = Math.round(box.blockSize);
+        return lastSize.current;
+      }
+      return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimate();
+    },
+    [estimate],
+  );
   const [offset, setOffset] = useState(0);
-  // the rows in view come first, the rows beyond its edges in a later frame
-  const [edges, setEdges] = useState(false);
-  useEffect(() => {
-    if (edges || n === 0) return;
-    const frame = requestAnimationFrame(() => setEdges(true));
-    return () => cancelAnimationFrame(frame);
-  }, [edges, n]);
 
-  const rangeExtractor = useCallback((range: Range) => {
-    const shown = defaultRangeExtractor(range);
-    const f = focused.current;
-    if (f === null || f >= range.count || shown.includes(f)) return shown;
-    return [...shown, f].sort((a, b) => a - b);
-  }, []);
+  // the plan of the last commit, and of the render in progress
+  const committed = useRef<RowPlan>(emptyPlan);
+  const planned = useRef<RowPlan>(emptyPlan);
+  // a new extractor makes the virtualizer plan again: once a frame while rows are left to add
+  const [frame, setFrame] = useState(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      void frame;
+      planned.current = planRows(range.startIndex, range.endIndex, range.count, committed.current, {
+        overscan,
+        perFrame: rowsPerFrame,
+        maxLead: Math.max(overscan, leadRows),
+        keep: focused.current,
+      });
+      return [...planned.current.rows];
+    },
+    [overscan, frame],
+  );
+  useLayoutEffect(() => {
+    committed.current = planned.current;
+    if (!planned.current.more) return;
+    const next = requestAnimationFrame(() => setFrame((f) => f + 1));
+    return () => cancelAnimationFrame(next);
+  });
 
   // the virtualizer is read afresh on every render; nothing here memoises what it returns
   // oxlint-disable-next-line react/incompatible-library
@@ -72,29 +124,49 @@ export function VirtualList<T>({
     count: n,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
+    measureElement: measureRow,
+    gap,
     getItemKey,
-    overscan: edges ? overscan : 0,
+    overscan,
     rangeExtractor,
     scrollMargin: offset,
     useAnimationFrameWithResizeObserver: true,
+    // positions and the list's height are written to the elements: only a change of the rows shown renders
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     // a scroll's range change and the measurements it brings render together, not one by one
     useFlushSync: false,
     // until the scroller is measured, its height now (a sheet still opening has none yet: then a screenful of rows)
     initialRect: { width: 0, height: scrollElement?.clientHeight || (typeof window === 'undefined' ? 0 : window.innerHeight) },
   });
 
+  // rows of one height stand again where a new height puts them, before the frame is painted
+  const placedSize = useRef(rowSize);
+  useLayoutEffect(() => {
+    if (!fixedSize || placedSize.current === rowSize) return;
+    placedSize.current = rowSize;
+    virtualizer.measure();
+  }, [fixedSize, rowSize, virtualizer]);
+
   useListOffset(list, scrollElement, setOffset);
+  const { containerRef } = virtualizer;
+  const listRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      list.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
 
   const rows = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
   const body = (
     <div
-      ref={list}
+      ref={listRef}
       role="list"
       aria-label={label}
       className={fromBottom ? undefined : className}
       data-testid={fromBottom ? undefined : testId}
-      style={{ ...(fromBottom ? {} : style), position: 'relative', height: total, flexShrink: 0 }}
+      style={{ ...(fromBottom ? {} : style), position: 'relative', flexShrink: 0 }}
       onFocus={(e) => {
         const row = (e.target as HTMLElement).closest<HTMLElement>('[data-virtual-index]');
         focused.current = row ? Number(row.dataset.virtualIndex) : null;
@@ -106,26 +178,18 @@ export function VirtualList<T>({
       {rows.map((row) => {
         const i = itemAt(row.index);
         return (
-          <div
+          <Row
             key={row.key}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            aria-posinset={row.index + 1}
-            aria-setsize={n}
-            data-index={row.index}
-            data-virtual-index={row.index}
-            style={{
-              ...rowStyle,
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              display: 'flow-root',
-              transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-            }}
-          >
-            {renderItem(items[i] as T, i)}
-          </div>
+            item={items[i] as T}
+            itemIndex={i}
+            place={row.index}
+            count={n}
+            top={fixedSize ? row.start - virtualizer.options.scrollMargin : null}
+            height={fixedSize ? rowSize : null}
+            measure={fixedSize ? undefined : virtualizer.measureElement}
+            renderItem={renderItem}
+            rowStyle={rowStyle}
+          />
         );
       })}
     </div>
@@ -140,6 +204,60 @@ export function VirtualList<T>({
       {body}
     </div>
   );
+}
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly itemIndex: number;
+  /** The row's place from the top. */
+  readonly place: number;
+  readonly count: number;
+  /** Where a row of the known height stands; a measured row is placed by the virtualizer. */
+  readonly top: number | null;
+  readonly height: number | null;
+  readonly measure: ((el: HTMLDivElement | null) => void) | undefined;
+  renderItem(item: T, index: number): ReactNode;
+  readonly rowStyle: CSSProperties | undefined;
+}
+
+// a row renders again only when what it shows or where it stands changes
+const Row = memo(function Row<T>({ item, itemIndex, place, count, top, height, measure, renderItem, rowStyle }: RowProps<T>) {
+  return (
+    <div
+      ref={measure}
+      role="listitem"
+      aria-posinset={place + 1}
+      aria-setsize={count}
+      data-index={place}
+      data-virtual-index={place}
+      className={height === null ? 'tarvel-virtual-row' : 'tarvel-virtual-row tarvel-virtual-row-fixed'}
+      style={height === null ? rowStyle : { ...rowStyle, top: top ?? 0, height }}
+    >
+      {renderItem(item, itemIndex)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/** The height of one row's content, observed on a row shown (another once it is gone). */
+function useSampleRowHeight(list: RefObject<HTMLElement | null>, on: boolean, initial: number): number {
+  const [size, setSize] = useState(initial);
+  const observer = useRef<ResizeObserver | null>(null);
+  const sample = useRef<Element | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  // after every render, as the rows shown change
+  useEffect(() => {
+    if (!on || sample.current?.isConnected) return;
+    const next = list.current?.querySelector(':scope > [role="listitem"] > *');
+    if (!next) return;
+    observer.current ??= new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box && box.blockSize > 0) setSize(Math.round(box.blockSize));
+    });
+    if (sample.current) observer.current.unobserve(sample.current);
+    sample.current = next;
+    observer.current.observe(next);
+  });
+  return size;
 }
 
 /** Keeps `setOffset` at the distance from the top of the scrolled content to the list. */

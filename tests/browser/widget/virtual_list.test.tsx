@@ -7,7 +7,8 @@ import { lazyPage } from '../../../src/core/widget/lazy_component.tsx';
 
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `row-${i}`, text: `Row ${i}`, tall: i % 7 === 0 }));
 
-function List({ fromBottom = false, count = items.length }: { fromBottom?: boolean; count?: number }) {
+/** Measured rows of two heights, or rows all of one height (56 px, above the 40 px guessed) set 4 px apart. */
+function List({ fromBottom = false, count = items.length, fixed = false }: { fromBottom?: boolean; count?: number; fixed?: boolean }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setScroller} data-testid="scroller" style={{ height: 400, overflowY: 'auto' }}>
@@ -18,10 +19,12 @@ function List({ fromBottom = false, count = items.length }: { fromBottom?: boole
           itemKey={(item) => item.id}
           fromBottom={fromBottom}
           estimateSize={40}
+          fixedSize={fixed}
+          gap={fixed ? 4 : 0}
           label="rows"
           testId="list"
           renderItem={(item) => (
-            <button type="button" data-testid="row" style={{ display: 'block', width: '100%', height: item.tall ? 90 : 40 }}>
+            <button type="button" data-testid="row" style={{ display: 'block', width: '100%', height: fixed ? 56 : item.tall ? 90 : 40 }}>
               {item.text}
             </button>
           )}
@@ -54,8 +57,25 @@ describe('a long list', () => {
     expect(rows().length).toBeLessThan(40);
   });
 
+  it('from the bottom: the first item lowest, a short list resting on the bottom edge', async () => {
+    const screen = await render(<List fromBottom count={3} />);
+    await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
+    // once the rows are measured
+    await vi.waitFor(() => {
+      const [top, , bottom] = rows().toSorted((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      expect([top!.textContent, bottom!.textContent]).toEqual(['Row 2', 'Row 0']);
+      expect(Math.abs(bottom!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+      expect(Math.abs(top!.getBoundingClientRect().bottom - rows()[1]!.getBoundingClientRect().top)).toBeLessThan(1);
+    });
+  });
+});
+
+describe.each([
+  ['measured rows', false],
+  ['rows of one height', true],
+])('the keyboard in a long list of %s', (_kind, fixed) => {
   it('keeps the focused row while it is scrolled away, so the keyboard focus is not lost', async () => {
-    const screen = await render(<List />);
+    const screen = await render(<List fixed={fixed} />);
     const row3 = screen.getByText('Row 3', { exact: true });
     await expect.element(row3).toBeVisible();
     (row3.element() as HTMLElement).focus();
@@ -69,7 +89,7 @@ describe('a long list', () => {
     const screen = await render(
       <>
         <button type="button">before</button>
-        <List />
+        <List fixed={fixed} />
         <button type="button">after</button>
       </>,
     );
@@ -99,13 +119,55 @@ describe('a long list', () => {
     await userEvent.tab({ shift: true });
     expect(focusedText()).toBe('before');
   });
+});
 
-  it('from the bottom: the first item lowest, a short list resting on the bottom edge', async () => {
-    const screen = await render(<List fromBottom count={3} />);
+describe('a list of rows of one height', () => {
+  it('sets each row by the height of a row shown, not the guess, with the gap between them, down to the last', async () => {
+    const screen = await render(<List fixed />);
     await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
-    const [top, , bottom] = rows().toSorted((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    expect([top!.textContent, bottom!.textContent]).toEqual(['Row 2', 'Row 0']);
-    expect(Math.abs(bottom!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+    await vi.waitFor(() => {
+      const [a, b] = rows();
+      expect(b!.getBoundingClientRect().top - a!.getBoundingClientRect().top).toBe(60);
+    });
+    scroller().scrollTop = scroller().scrollHeight;
+    await vi.waitFor(() => {
+      const last = rows().find((r) => r.textContent === 'Row 999');
+      expect(last).toBeDefined();
+      expect(Math.abs(last!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+    });
+    expect(document.querySelector<HTMLElement>('[role="list"]')!.offsetHeight).toBe(1000 * 60 - 4);
+  });
+});
+
+describe('measuring rows', () => {
+  it('reads no layout as rows are attached: their sizes come from resize observations', async () => {
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    const rect = Element.prototype.getBoundingClientRect;
+    let reads = 0;
+    const isRow = (el: Element) => el.getAttribute('role') === 'listitem';
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (isRow(this)) reads++;
+        return height.get!.call(this);
+      },
+    });
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (isRow(this)) reads++;
+      return rect.call(this);
+    };
+    try {
+      const screen = await render(<List />);
+      await expect.element(screen.getByText('Row 0', { exact: true })).toBeVisible();
+      for (const top of [2000, 9000, 500]) {
+        scroller().scrollTop = top;
+        await vi.waitFor(() => expect(rows()[0]!.getBoundingClientRect().top).toBeLessThanOrEqual(scroller().getBoundingClientRect().top));
+      }
+      expect(reads).toBe(0);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+      Element.prototype.getBoundingClientRect = rect;
+    }
   });
 });
 

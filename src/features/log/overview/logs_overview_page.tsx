@@ -37,6 +37,8 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
   );
 });
 
+const renderLog = (entry: LogEntity, i: number) => <LogItem entry={entry} divider={i !== 0} />;
+
 /** The core's log, live: newest at the bottom, with filters, pause and clear. */
 export function LogsOverviewPage() {
   const t = useAtomValue(translationsProvider);
@@ -142,7 +144,7 @@ export function LogsOverviewPage() {
             items={state.logs.value}
             scrollElement={scroller}
             itemKey={logKey}
-            renderItem={(entry, i) => <LogItem entry={entry} divider={i !== 0} />}
+            renderItem={renderLog}
             estimateSize={44}
             label={t.logs.pageTitle}
           />

@@ -93,6 +93,17 @@ function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width:
   const columns = proxiesColumns(width);
   const rows = useMemo(() => rowsOf(group.items, columns), [group.items, columns]);
   const template = `repeat(${columns}, minmax(0, 1fr))`;
+  const selected = group.selected;
+  const renderRow = useCallback(
+    (row: readonly ProxyItemEntity[]) => (
+      <div className="tarvel-proxy-row" style={{ gridTemplateColumns: template }}>
+        {row.map((item) => (
+          <ProxyTile key={item.tag} item={item} selected={selected === item.tag} onSelect={select} context={context} />
+        ))}
+      </div>
+    ),
+    [template, selected, select, context],
+  );
   return (
     <>
       <div className="tarvel-proxy-list" data-testid="proxies-list" data-group={group.tag} data-columns={columns}>
@@ -100,15 +111,11 @@ function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width:
           items={rows}
           scrollElement={scroller}
           itemKey={rowKey}
-          estimateSize={72}
+          estimateSize={64}
+          fixedSize
+          gap={8}
           label={group.tag}
-          renderItem={(row, r) => (
-            <div className="tarvel-proxy-row" style={{ gridTemplateColumns: template, paddingBottom: r < rows.length - 1 ? 8 : 0 }}>
-              {row.map((item) => (
-                <ProxyTile key={item.tag} item={item} selected={group.selected === item.tag} onSelect={select} context={context} />
-              ))}
-            </div>
-          )}
+          renderItem={renderRow}
         />
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
