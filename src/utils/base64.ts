@@ -18,8 +18,20 @@ export function utf8Decode(bytes: Uint8Array): string {
   return strictUtf8.decode(bytes);
 }
 
+// What the engine's decoder takes that this one refuses (other white space) or rewrites first.
+const notAsStored = [' ', '\t', '\f', '\r', '\n', '-', '_'];
+
 /** Decodes standard or URL-safe Base64, padding optional, line breaks ignored; throws on anything else. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
+  // The standard alphabet on one line, padded or without padding, as files and answers store it:
+  // the engine checks and decodes it in one go, where a pattern test alone takes several times as long.
+  if (fromBase64 && (text.length % 4 === 0 || !text.includes('=')) && !notAsStored.some((c) => text.includes(c))) {
+    try {
+      return fromBase64(text);
+    } catch {
+      throw new SyntaxError('not Base64');
+    }
+  }
   let s = text
     .replace(/[\r\n]/g, '')
     .replace(/-/g, '+')

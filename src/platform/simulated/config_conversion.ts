@@ -85,7 +85,8 @@ function decodeBase64Text(text: string): string | null {
   let end = compact.length;
   while (end > 0 && compact[end - 1] === '=') end--;
   compact = compact.slice(0, end).replace(/-/g, '+').replace(/_/g, '/');
-  if (!/^[A-Za-z0-9+/]+$/.test(compact) || compact.length % 4 === 1) return null;
+  // a "=" left inside is refused by the decoder
+  if (compact === '' || compact.length % 4 === 1) return null;
   try {
     return base64DecodeText(compact);
   } catch {

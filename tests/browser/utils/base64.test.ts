@@ -27,6 +27,14 @@ describe("the engine's Base64", () => {
     ['padding inside', 'QQ==QQ=='],
     ['spaces', 'QU JD'],
     ['foreign letters', 'QUJ€'],
+    ['padding inside a whole group', 'QQ=B'],
+    ['padding cut short', 'QQ='],
+    ['padding inside, no whole groups', 'QQ=QQ'],
+    ['three padding characters', 'QUJDQ==='],
+    ['padding only', '===='],
+    ['a tab in whole groups', 'QUJ\tQUJD'],
+    ['a form feed in whole groups', 'QUJ\fQUJD'],
+    ['a space in whole groups', 'QUJ QUJD'],
   ])('decodes and refuses as the portable decoder: %s', (_case, text) => {
     let got: number[] | 'refused';
     try {

@@ -69,6 +69,9 @@ describe('ProfileDao', () => {
     await dao.insert(profile('a', { active: true }));
     await dao.edit('nope', { active: true });
     expect(await activeIds(dao)).toEqual([]);
+    await dao.edit('a', { active: true });
+    await dao.edit('nope', { active: true }, { keepLastUpdate: true });
+    expect(await activeIds(dao)).toEqual([]);
   });
 
   it('finds a URL only by its exact text, never by containment, case or wildcards', async () => {

@@ -1,4 +1,4 @@
-import { asc, count, desc, eq, inArray } from 'drizzle-orm';
+import { asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
@@ -100,6 +100,16 @@ export class ProfileDao implements ProfileDataSource {
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
     verifyProfileCompanion(entry, true);
+    // a single statement needs no transaction around it
+    if (entry.active !== true) {
+      await statement(
+        this.db
+          .insert(t)
+          .values(presentColumns(entry) as typeof t.$inferInsert)
+          .run(),
+      );
+      return;
+    }
     await this.database.transaction(async (tx) => {
       if (entry.active === true) await tx.update(t).set({ active: false });
       await tx.insert(t).values(presentColumns(entry) as typeof t.$inferInsert);
@@ -110,6 +120,16 @@ export class ProfileDao implements ProfileDataSource {
   async edit(id: string, patch: ProfileEntriesCompanion, { keepLastUpdate = false }: { keepLastUpdate?: boolean } = {}): Promise<void> {
     const values = keepLastUpdate ? presentColumns(patch) : { ...presentColumns(patch), lastUpdate: new Date() };
     verifyProfileCompanion(values, false);
+    if (patch.active === true && Object.keys(values).length === 1) {
+      // only the mark moves: one statement takes it from every other row as this one gets it
+      await statement(
+        this.db
+          .update(t)
+          .set({ active: sql<boolean>`(${t.id} = ${id})` })
+          .run(),
+      );
+      return;
+    }
     await this.database.transaction(async (tx) => {
       if (patch.active === true) await tx.update(t).set({ active: false });
       await tx.update(t).set(values).where(eq(t.id, id));

@@ -58,25 +58,38 @@ export function AddProfileModal({ url, onClose }: { url?: string | null; onClose
   const added = watched && addState.status === 'data' && addState.value !== null;
   const busy = addState.status === 'loading' || added;
 
+  const closing = useRef(false);
+  const close = useCallback(() => {
+    if (closing.current || !context.isMounted()) return;
+    closing.current = true;
+    onClose();
+  }, [context, onClose]);
+
   // closes once an add started while the sheet is shown has finished; a failed one says why
   useEffect(() => {
     const before = previous.current;
     previous.current = addState;
     if (before.status !== 'loading') return;
-    if (added) {
-      if (context.isMounted()) onClose();
-    } else if (addState.status === 'error' && context.isMounted()) {
+    if (added) close();
+    else if (addState.status === 'error' && context.isMounted()) {
       void CustomAlertDialog.fromErr(ErrorPresenter.presentError(t, addState.error, { action: t.profile.add.failureMsg })).show(context);
     }
-  }, [addState, added, context, onClose, t]);
+  }, [addState, added, close, context, t]);
 
   const add = useCallback(
     (text: string) => {
       if (store.get(addProfileProvider).status === 'loading') return;
       setPending(null);
-      void store.get(addProfileProvider.notifier).add(text);
+      // an add made here closes the sheet as soon as it is done, before the page draws its outcome
+      void store
+        .get(addProfileProvider.notifier)
+        .add(text)
+        .then(() => {
+          const outcome = store.get(addProfileProvider);
+          if (outcome.status === 'data' && outcome.value !== null) close();
+        });
     },
-    [store],
+    [store, close],
   );
 
   const scanned = useCallback(
