@@ -1,3 +1,4 @@
+import './platform/early_start.ts';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { lazyBootstrap } from './app/bootstrap.ts';

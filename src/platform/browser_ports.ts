@@ -29,8 +29,6 @@ import { StandInAds } from './browser/stand_in_ads.ts';
  * `window.__tarvelHost` (the simulated host's steering), `__tarvelPorts`, `__tarvelAds`, `__tarvelAnalytics`, `__tarvelStorePrompts`, `__tarvelNetwork` and `__tarvelReview`.
  */
 export function browserPorts(): Ports {
-  // the database worker loads sqlite-wasm while the rest starts
-  void import('../core/database/adapters/wasm_worker_connection.ts').then(({ WasmWorkerConnection }) => WasmWorkerConnection.prewarm());
   const files = capacitorFilesPort(true);
   const secureStorage = browserSecureStoragePort();
   const ads = new StandInAds();

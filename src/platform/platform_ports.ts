@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { settings } from '../core/settings.ts';
 import { DeviceAnalyticsEvents } from './analytics_events.ts';
 import { browserAppInfoPort } from './browser/app_info_port.ts';
@@ -22,6 +21,7 @@ import { nativeHostBridge } from './host.ts';
 import { deviceInAppReview } from './in_app_review.ts';
 import { deviceNetwork } from './network.ts';
 import type { Ports } from './ports.ts';
+import { runsOnDevice } from './device_check.ts';
 import { DeviceStoreUpdatePrompt } from './store_update.ts';
 import { deviceSystemUi } from './system_ui.ts';
 
@@ -68,15 +68,13 @@ export function devicePorts(): Ports {
   };
 }
 
-/** Whether this is the device build: it carries no simulated host and no browser stand-ins. */
-const deviceBuild = import.meta.env.MODE === 'device';
-
 /**
  * The ports of the platform the app runs on: the device's on Android, the browser's elsewhere.
  * The browser's (with the simulated host) are a chunk of their own, which the device build leaves out.
  */
 export async function platformPorts(): Promise<Ports> {
-  if (deviceBuild || Capacitor.isNativePlatform()) return devicePorts();
+  // the mode is spelled out here so the device build drops the browser's chunk
+  if (import.meta.env.MODE === 'device' || runsOnDevice()) return devicePorts();
   const { browserPorts } = await import('./browser_ports.ts');
   return browserPorts();
 }

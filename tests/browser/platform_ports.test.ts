@@ -75,6 +75,21 @@ describe('browser files port (IndexedDB)', () => {
     expect(await files.list(dir)).not.toContain('moved');
   });
 
+  it('makes every missing level of a deep directory, and refuses one below or at a file', async () => {
+    const dir = freshDir();
+    await files.mkdirs(`${dir}/a/b/c`);
+    expect(await files.list(dir)).toEqual(['a']);
+    expect(await files.list(`${dir}/a`)).toEqual(['b']);
+    expect((await files.stat(`${dir}/a/b/c`))?.isDirectory).toBe(true);
+    await files.writeText(`${dir}/a/b/c/f.txt`, 'x');
+    expect(await files.list(`${dir}/a/b/c`)).toEqual(['f.txt']);
+
+    await expect(files.mkdirs(`${dir}/a/b/c/f.txt/d`)).rejects.toThrow(/not a directory/);
+    await expect(files.mkdirs(`${dir}/a/b/c/f.txt`)).rejects.toThrow(/not a directory/);
+    expect(await files.readText(`${dir}/a/b/c/f.txt`)).toBe('x');
+    expect(await files.exists(`${dir}/a/b/c/f.txt/d`)).toBe(false);
+  });
+
   it('a rename replaces the file at its target, and moves a directory with its files', async () => {
     const dir = freshDir();
     await files.writeText(`${dir}/cache/p.new.json`, 'new');

@@ -11,6 +11,7 @@ import {
 // Files hold any bytes: their text reads without checking the encoding.
 const utf8 = { encode: (text: string) => new TextEncoder().encode(text), decode: (bytes: Uint8Array) => new TextDecoder().decode(bytes) };
 import type { FilesPort, FileStat } from '../ports.ts';
+import { webDisc } from './web_disc.ts';
 
 interface Location {
   readonly path: string;
@@ -62,7 +63,10 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
     return run;
   };
 
+  const disc = onWeb ? webDisc() : null;
+
   const kind = async (path: string): Promise<'file' | 'directory' | null> => {
+    if (disc) return disc.kind(checkPath(path));
     try {
       return (await Filesystem.stat(locate(path))).type;
     } catch {
@@ -103,6 +107,7 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
   };
 
   const mkdirs = async (path: string): Promise<void> => {
+    if (disc) return disc.mkdirs(checkPath(path));
     try {
       await Filesystem.mkdir({ ...locate(path), recursive: true });
     } catch (e) {
