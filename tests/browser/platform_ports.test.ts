@@ -75,7 +75,7 @@ describe('browser files port (IndexedDB)', () => {
     expect(await files.list(dir)).not.toContain('moved');
   });
 
-  it('makes every missing level of a deep directory, and refuses one below or at a file', async () => {
+  it('makes every missing level of a deep directory, and refuses a directory or file below or at a file', async () => {
     const dir = freshDir();
     await files.mkdirs(`${dir}/a/b/c`);
     expect(await files.list(dir)).toEqual(['a']);
@@ -86,6 +86,9 @@ describe('browser files port (IndexedDB)', () => {
 
     await expect(files.mkdirs(`${dir}/a/b/c/f.txt/d`)).rejects.toThrow(/not a directory/);
     await expect(files.mkdirs(`${dir}/a/b/c/f.txt`)).rejects.toThrow(/not a directory/);
+    await expect(files.writeText(`${dir}/a/b/c/f.txt/g.txt`, 'y')).rejects.toThrow(/not a directory/);
+    await expect(files.writeText(`${dir}/a/b`, 'y')).rejects.toThrow(/directory/);
+    expect(await files.list(`${dir}/a/b`)).toEqual(['c']);
     expect(await files.readText(`${dir}/a/b/c/f.txt`)).toBe('x');
     expect(await files.exists(`${dir}/a/b/c/f.txt/d`)).toBe(false);
   });

@@ -102,8 +102,14 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
   const stored = async (bytes: Uint8Array): Promise<string | Blob> =>
     onWeb && bytes.length > WEB_BLOB_FROM ? new Blob([bytes as Uint8Array<ArrayBuffer>]) : base64EncodeInSlices(bytes);
 
+  // a whole file, with its missing parents
+  const put = async (path: string, data: string | Blob): Promise<void> => {
+    if (disc) await disc.writeFile(checkPath(path), data);
+    else await Filesystem.writeFile({ ...locate(path), data, recursive: true });
+  };
+
   const writeBytes = async (path: string, bytes: Uint8Array): Promise<void> => {
-    await Filesystem.writeFile({ ...locate(path), data: await stored(bytes), recursive: true });
+    await put(path, await stored(bytes));
   };
 
   const mkdirs = async (path: string): Promise<void> => {
@@ -129,7 +135,7 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
       serial(path, async () => {
         // a text of that many characters has at least as many bytes: it goes to a Blob, a piece at a time
         if (onWeb && text.length > WEB_BLOB_FROM) {
-          await Filesystem.writeFile({ ...locate(path), data: new Blob(await utf8EncodeInSlices(text)), recursive: true });
+          await put(path, new Blob(await utf8EncodeInSlices(text)));
         } else await writeBytes(path, utf8.encode(text));
       }),
     writeBytes: (path, bytes) => serial(path, () => writeBytes(path, bytes)),
@@ -140,7 +146,7 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
         if (onWeb) {
           const { data } = await Filesystem.readFile(locate(path));
           if (data instanceof Blob) {
-            await Filesystem.writeFile({ ...locate(path), data: new Blob([data, bytes as Uint8Array<ArrayBuffer>]), recursive: true });
+            await put(path, new Blob([data, bytes as Uint8Array<ArrayBuffer>]));
             return;
           }
         }
@@ -173,7 +179,7 @@ export function capacitorFilesPort(onWeb: boolean): FilesPort {
             )
           : '';
         if (data instanceof Blob || (data !== '' && isStandardBase64(data))) {
-          await Filesystem.writeFile({ ...b, data, recursive: true });
+          await put(to, data);
           await Filesystem.deleteFile(a);
           return;
         }

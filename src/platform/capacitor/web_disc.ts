@@ -1,6 +1,7 @@
 // The browser side of @capacitor/filesystem keeps its entries in IndexedDB, one request and
-// transaction per step: a directory tree takes three per level. The lookups and directory
-// creations the app makes at every start go to the same store here, in one transaction each.
+// transaction per step: a directory tree takes three per level, a write three or more. Lookups,
+// directory creations and whole-file writes go to the same store here, in one transaction each,
+// with the entries laid out as the plugin lays them out.
 
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
@@ -13,7 +14,11 @@ interface Entry {
   readonly size: number;
   readonly ctime: number;
   readonly mtime: number;
+  /** A file's content: Base64 text, or a Blob of its bytes. */
+  readonly content?: string | Blob;
 }
+
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
 const settled = <T>(req: IDBRequest<T>): Promise<T> =>
   new Promise((resolve, reject) => {
@@ -45,16 +50,31 @@ export interface WebDisc {
   kind(path: string): Promise<'file' | 'directory' | null>;
   /** Makes the directory and its missing parents; refuses where a file stands on the way. */
   mkdirs(path: string): Promise<void>;
+  /** Replaces or makes the file, with its missing parents; refuses a directory. */
+  writeFile(path: string, content: string | Blob): Promise<void>;
 }
 
+/** The store, opened at once: a new install creates it while the page does its other work. */
 export function webDisc(): WebDisc {
   let db: Promise<IDBDatabase> | null = null;
-  const store = async (mode: IDBTransactionMode) => {
+  const connect = () => {
     db ??= openDisc().catch((e: unknown) => {
       db = null;
       throw e;
     });
-    return (await db).transaction([STORE], mode).objectStore(STORE);
+    return db;
+  };
+  connect().catch(() => undefined);
+  const store = async (mode: IDBTransactionMode) => (await connect()).transaction([STORE], mode).objectStore(STORE);
+
+  // In one transaction: the missing directories down to `dirs`' last level, after the checks.
+  const makeLevels = async (s: IDBObjectStore, dirs: readonly string[], now: number) => {
+    const found = await Promise.all(dirs.map((p) => settled<Entry | undefined>(s.get(p))));
+    const blocking = found.find((e) => e?.type === 'file');
+    if (blocking) throw new Error(`not a directory: ${blocking.path}`);
+    return dirs
+      .filter((_, i) => found[i] === undefined)
+      .map((p) => s.put({ path: p, folder: folderOf(p), type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry));
   };
 
   return {
@@ -68,18 +88,17 @@ export function webDisc(): WebDisc {
       const wanted = levels(path);
       if (wanted.length === 0) throw new Error(`cannot create the top directory: ${path}`);
       const s = await store('readwrite');
-      const found = await Promise.all(wanted.map((p) => settled<Entry | undefined>(s.get(p))));
-      const blocking = found.find((e) => e?.type === 'file');
-      if (blocking) throw new Error(`not a directory: ${blocking.path}`);
+      await Promise.all((await makeLevels(s, wanted, Date.now())).map(settled));
+    },
+    async writeFile(path, content) {
+      const s = await store('readwrite');
+      const occupied = await settled<Entry | undefined>(s.get(path));
+      if (occupied?.type === 'directory') throw new Error(`the path is a directory: ${path}`);
       const now = Date.now();
-      const made = wanted
-        .filter((_, i) => found[i] === undefined)
-        .map((p) =>
-          settled(
-            s.put({ path: p, folder: p.slice(0, p.lastIndexOf('/')), type: 'directory', size: 0, ctime: now, mtime: now } satisfies Entry),
-          ),
-        );
-      await Promise.all(made);
+      const made = await makeLevels(s, levels(folderOf(path)), now);
+      const size = typeof content === 'string' ? content.length : content.size;
+      const file: Entry = { path, folder: folderOf(path), type: 'file', size, ctime: now, mtime: now, content };
+      await Promise.all([...made, s.put(file)].map(settled));
     },
   };
 }
