@@ -46,6 +46,36 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The code that runs before the first screen is compiled whole, in the background, while it
+ * loads (the engine's compile hint), instead of a function at a time on the page's thread as
+ * each is first called. The hint must open the file, so it goes in after minifying.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tarvel-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the bundler's own additions to the top of the files
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.facadeModuleId?.endsWith(browserPortsModule))) continue;
+          chunk.code = hint + chunk.code;
+          // one more line above the mapped code, in the map file already made
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          } else if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 const modalDefinitionStub = '\0tarvel-ionic-react-modal-definition';
 
 /**
@@ -81,7 +111,7 @@ export default defineConfig(({ mode }) => {
       ? { fernetKey: env.VITE_FERNET_KEY, scramblerKey: env.VITE_SCRAMBLER_KEY, anonKey: env.VITE_SUPABASE_ANON_KEY ?? '' }
       : undefined;
   return {
-    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal()],
+    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal(), compileHints()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.

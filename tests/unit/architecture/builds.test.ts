@@ -109,3 +109,24 @@ describe('the entry chunk', () => {
     expect(modules(browser).filter((m) => unused.test(m))).toEqual([]);
   });
 });
+
+describe('the code run at start', () => {
+  // the engine takes the hint only on the file's first line
+  it('opens with the compile hint, in both builds, and its source map still points at the source', async () => {
+    const atStart = (b: Built) => [
+      entryOf(b),
+      ...[...b.chunks].filter(([, c]) => c.modules.some((m) => m.endsWith('/src/platform/browser_ports.ts'))).map(([f]) => f),
+    ];
+    for (const b of [browser, device]) {
+      for (const file of atStart(b)) expect(b.chunks.get(file)!.code.startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true);
+    }
+    const { SourceMapConsumer } = await import('source-map-js');
+    const entry = entryOf(browser);
+    const code = browser.chunks.get(entry)!.code;
+    const at = code.indexOf('bootstrap took [');
+    const before = code.slice(0, at);
+    const map = new SourceMapConsumer(JSON.parse(await readFile(join(browser.dir, `${entry}.map`), 'utf8')));
+    const source = map.originalPositionFor({ line: before.split('\n').length, column: at - before.lastIndexOf('\n') - 1 });
+    expect(source.source).toMatch(/src\/app\/bootstrap\.ts$/);
+  });
+});
