@@ -30,6 +30,10 @@ async function addOnce(browser, baseUrl, rate) {
           const closed = () => !sheet.isConnected || sheet.classList.contains('overlay-hidden');
           let busy = false;
           const observer = new MutationObserver(() => {
+            if (document.querySelector('ion-alert')) {
+              observer.disconnect();
+              reject(new Error('the add failed'));
+            }
             busy ||= sheet.querySelector('[data-testid="add-profile-busy"]') !== null;
             if (busy && closed()) {
               observer.disconnect();

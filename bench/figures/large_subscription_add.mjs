@@ -62,9 +62,11 @@ export async function run({ baseUrl, browser }) {
     const t0 = Date.now();
     await page.getByTestId('add_from_clipboard_button').click();
     await page.getByTestId('add-profile-busy').waitFor({ timeout: 120_000 });
-    // closed: neither the busy state nor the sheet's choices are on screen
+    // closed: neither the busy state nor the sheet's choices are on screen; or it failed and says why
     await page.waitForFunction(
-      () => !['add-profile-busy', 'add-profile-sheet'].some((id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility()),
+      () =>
+        document.querySelector('ion-alert') !== null ||
+        !['add-profile-busy', 'add-profile-sheet'].some((id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility()),
       null,
       { timeout: 300_000, polling: 50 },
     );
