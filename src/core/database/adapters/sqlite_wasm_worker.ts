@@ -8,12 +8,13 @@ type Db = { exec(o: { sql: string; bind?: unknown[]; rowMode: 'array'; returnVal
 
 let db: Db | null = null;
 
-// the module compiles as soon as the worker starts; the file is opened on request
-const sqlite3Ready = sqlite3InitModule();
+// the module compiles and its file pool is set up as soon as the worker starts; the file is opened on request
+const poolReady = sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'tarvel-db' }));
+// a failure is reported to the open request
+poolReady.catch(() => undefined);
 
 async function open(path: string): Promise<void> {
-  const sqlite3 = await sqlite3Ready;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarvel-db' });
+  const pool = await poolReady;
   db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`) as unknown as Db;
 }
 
