@@ -56,7 +56,7 @@ export async function main(): Promise<Store> {
               .catch((e: unknown) => log.error('could not load the texts of the locale', e)),
           ]);
           mount(store);
-          preloadPagesWhenIdle();
+          preloadPagesWhenIdle(store);
         }),
       ),
     mountApp,

@@ -1,6 +1,7 @@
 import { isSheet, matchRoute, type RouteId } from '../core/router/routes.ts';
 import { lazyPage, whenIdle, type LazyPage } from '../core/widget/lazy_component.tsx';
 import { overlays } from '../core/widget/overlays.ts';
+import type { Store } from '../core/di/container.ts';
 import { preloadConnectedInfo } from '../tarvel/widget/connected_info.tsx';
 
 // Every page but the intro (the first screen of a new install) is a chunk of its own.
@@ -80,8 +81,12 @@ export function preloadPages(location: string): Promise<void> {
 
 let idlePreloadStarted = false;
 
-/** Loads the overlays' elements, the other pages and the connected views' parts one by one in idle time, so opening any of them later is instant. */
-export function preloadPagesWhenIdle(): void {
+/**
+ * Loads the overlays' elements, the other pages and the connected views' parts one by one in idle
+ * time, so opening any of them later is instant; then starts the proxies page's sort worker, as a
+ * worker started while its page mounts waits for the page before it runs.
+ */
+export function preloadPagesWhenIdle(store: Store): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
   // the toasts' and dialogs' elements first: any screen may raise one
@@ -89,6 +94,7 @@ export function preloadPagesWhenIdle(): void {
     () => overlays().then(() => undefined),
     ...[...new Set(Object.values(pagesOf).flat())].map((p) => () => p.preload()),
     preloadConnectedInfo,
+    () => import('../features/proxy/notifier/proxies_sorter.ts').then((m) => void store.get(m.proxiesSorterProvider)),
   ];
   const next = () => {
     const load = queue.shift();
