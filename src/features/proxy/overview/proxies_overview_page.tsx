@@ -92,17 +92,13 @@ function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width:
   );
   const columns = proxiesColumns(width);
   const rows = useMemo(() => rowsOf(group.items, columns), [group.items, columns]);
-  const template = `repeat(${columns}, minmax(0, 1fr))`;
+  // the row itself is the grid of its tiles
+  const rowStyle = useMemo(() => ({ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }), [columns]);
   const selected = group.selected;
   const renderRow = useCallback(
-    (row: readonly ProxyItemEntity[]) => (
-      <div className="tarvel-proxy-row" style={{ gridTemplateColumns: template }}>
-        {row.map((item) => (
-          <ProxyTile key={item.tag} item={item} selected={selected === item.tag} onSelect={select} context={context} />
-        ))}
-      </div>
-    ),
-    [template, selected, select, context],
+    (row: readonly ProxyItemEntity[]) =>
+      row.map((item) => <ProxyTile key={item.tag} item={item} selected={selected === item.tag} onSelect={select} context={context} />),
+    [selected, select, context],
   );
   return (
     <>
@@ -115,6 +111,7 @@ function GroupBody({ group, width, scroller }: { group: ProxyGroupEntity; width:
           fixedSize
           gap={8}
           label={group.tag}
+          rowStyle={rowStyle}
           renderItem={renderRow}
         />
       </div>

@@ -76,7 +76,6 @@ export const ProxyTile = memo(function ProxyTile({ item, selected, onSelect, con
         onSelect(item.tag);
       }}
     >
-      <span className="tarvel-proxy-tile-bar" aria-hidden="true" />
       <span className="tarvel-proxy-tile-text">
         <span className="tarvel-proxy-tile-title" data-testid="proxy-name">
           {ProxyItemEntity.name(item)}
