@@ -1,5 +1,5 @@
 import { getLogger, type Log } from '../logger/logger.ts';
-import type { SqliteConnection, SqlValue } from './sqlite_connection.ts';
+import { executeAll, type SqliteConnection, type Statement } from './sqlite_connection.ts';
 
 export const schemaVersion = 3;
 
@@ -65,18 +65,30 @@ export const defaultGeoAssetRows = [
   { id: 'sing-box-geosite', name: 'geosite.db', type: 'geosite', active: true, providerName: 'SagerNet/sing-geosite' },
 ] as const;
 
+const geoAssetInserts = (): Statement[] =>
+  defaultGeoAssetRows.map((asset) => ({
+    sql:
+      'INSERT OR IGNORE INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name", "version", "last_check") ' +
+      'VALUES (?, ?, ?, ?, ?, ?, ?);',
+    params: [asset.id, asset.type, asset.active ? 1 : 0, asset.name, asset.providerName, null, null],
+  }));
+
+/** The statements in one go, the part from BEGIN to COMMIT undone when one of them fails. */
+async function allWithTransaction(conn: SqliteConnection, statements: readonly Statement[]): Promise<void> {
+  try {
+    await executeAll(conn, statements);
+  } catch (e) {
+    // no transaction may be open yet, or any more
+    await conn.execute('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
+
+const inserting = (statements: readonly Statement[]): Statement[] => [{ sql: 'BEGIN' }, ...statements, { sql: 'COMMIT' }];
+
 async function populateDefaultGeoAssets(conn: SqliteConnection, log: Log): Promise<void> {
   log.debug('populating default geo assets');
-  await inTransaction(conn, async () => {
-    for (const asset of defaultGeoAssetRows) {
-      const params: SqlValue[] = [asset.id, asset.type, asset.active ? 1 : 0, asset.name, asset.providerName, null, null];
-      await conn.execute(
-        'INSERT OR IGNORE INTO "geo_asset_entries" ("id", "type", "active", "name", "provider_name", "version", "last_check") ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?);',
-        params,
-      );
-    }
-  });
+  await allWithTransaction(conn, inserting(geoAssetInserts()));
 }
 
 /** Rebuilds profile_entries with the type column; every older profile was a remote one. */
@@ -115,11 +127,16 @@ export async function migrate(conn: SqliteConnection, log: Log = appDatabaseLog)
     return;
   }
   if (stored === 0) {
-    await conn.execute(createProfileEntries());
-    await conn.execute(createGeoAssetEntries);
-    await populateDefaultGeoAssets(conn, log);
-  } else {
-    for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn, log);
+    // a new file: its tables, their first rows and its version in one round trip
+    log.debug('populating default geo assets');
+    await allWithTransaction(conn, [
+      { sql: createProfileEntries() },
+      { sql: createGeoAssetEntries },
+      ...inserting(geoAssetInserts()),
+      { sql: `PRAGMA user_version = ${schemaVersion};` },
+    ]);
+    return;
   }
+  for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn, log);
   await storeUserVersion(conn, schemaVersion);
 }

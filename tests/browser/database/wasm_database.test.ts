@@ -41,6 +41,25 @@ describe('the database on sqlite-wasm in a worker (OPFS)', () => {
     await second.close();
   });
 
+  it('runs a batch of statements in order in the worker and stops at the first that fails', async () => {
+    const conn = await WasmWorkerConnection.open(`/documents/db-${crypto.randomUUID()}.sqlite`);
+    await conn.executeAll([
+      { sql: 'CREATE TABLE t (n INTEGER NOT NULL)' },
+      { sql: 'INSERT INTO t (n) VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO t (n) VALUES (?)', params: [2] },
+    ]);
+    await expect(
+      conn.executeAll([
+        { sql: 'INSERT INTO t (n) VALUES (?)', params: [3] },
+        { sql: 'INSERT INTO t (n) VALUES (?)', params: [null] },
+        { sql: 'INSERT INTO t (n) VALUES (?)', params: [4] },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    // the one before the failure stays, none after it ran; the connection goes on
+    expect(await conn.execute('SELECT n FROM t ORDER BY rowid')).toEqual([[1], [2], [3]]);
+    await conn.close();
+  });
+
   it('starts no second worker when the early start comes after the database was opened', async () => {
     const first = await WasmWorkerConnection.open(`/documents/db-${crypto.randomUUID()}.sqlite`);
     const Real = window.Worker;

@@ -125,6 +125,24 @@ describe('opening and migrating the database', () => {
     expect(userVersion(fx)).toBe(3);
   });
 
+  it('leaves a new file at version 0 when its first rows cannot be written, and completes it on the next opening', async () => {
+    fx = await dbFixture((raw) => {
+      // a routing table without the columns the default rows need
+      raw.exec('CREATE TABLE "geo_asset_entries" ("id" TEXT NOT NULL PRIMARY KEY);');
+    });
+    await expect(fx.db.userVersion()).rejects.toThrow(/column/i);
+    expect(userVersion(fx)).toBe(0);
+    const raw = fx.raw();
+    expect(raw.prepare('SELECT count(*) AS n FROM geo_asset_entries').get()).toEqual({ n: 0 });
+    raw.exec('DROP TABLE "geo_asset_entries";');
+    raw.close();
+
+    const again = AppDatabase.connect(() => NodeSqliteConnection.open(fx!.path));
+    expect(await again.userVersion()).toBe(3);
+    expect(geoRows(fx)).toEqual(defaultRows);
+    await again.close();
+  });
+
   it('resumes an interrupted upgrade at the step that failed', async () => {
     fx = await dbFixture((raw) => {
       raw.exec(v1ProfileTable);

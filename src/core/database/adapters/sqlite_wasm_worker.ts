@@ -36,6 +36,9 @@ scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
         res = { id: req.id, rows: [] };
       } else if (req.kind === 'execute') {
         res = { id: req.id, rows: execute(req.sql, req.params) };
+      } else if (req.kind === 'executeAll') {
+        for (const s of req.statements) execute(s.sql, s.params);
+        res = { id: req.id, rows: [] };
       } else {
         db?.close();
         db = null;

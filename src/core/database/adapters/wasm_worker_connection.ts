@@ -1,4 +1,4 @@
-import type { SqliteConnection, SqlValue } from '../sqlite_connection.ts';
+import type { SqliteConnection, SqlValue, Statement } from '../sqlite_connection.ts';
 import type { WorkerRequest, WorkerResponse } from './wasm_worker_protocol.ts';
 
 type Pending = { resolve(rows: SqlValue[][]): void; reject(e: Error): void };
@@ -60,6 +60,10 @@ export class WasmWorkerConnection implements SqliteConnection {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
     return this.send({ kind: 'execute', sql, params: [...params] });
+  }
+
+  async executeAll(statements: readonly Statement[]): Promise<void> {
+    await this.send({ kind: 'executeAll', statements: statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] })) });
   }
 
   async close(): Promise<void> {
