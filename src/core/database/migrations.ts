@@ -127,14 +127,18 @@ export async function migrate(conn: SqliteConnection, log: Log = appDatabaseLog)
     return;
   }
   if (stored === 0) {
-    // a new file: its tables, their first rows and its version in one round trip
+    // a new file: its tables, their first rows and its version in one round trip and one
+    // transaction, so a failure leaves the file as it was and the next opening starts over
     log.debug('populating default geo assets');
-    await allWithTransaction(conn, [
-      { sql: createProfileEntries() },
-      { sql: createGeoAssetEntries },
-      ...inserting(geoAssetInserts()),
-      { sql: `PRAGMA user_version = ${schemaVersion};` },
-    ]);
+    await allWithTransaction(
+      conn,
+      inserting([
+        { sql: createProfileEntries() },
+        { sql: createGeoAssetEntries },
+        ...geoAssetInserts(),
+        { sql: `PRAGMA user_version = ${schemaVersion};` },
+      ]),
+    );
     return;
   }
   for (let v = stored; v < schemaVersion; v++) await steps[v]!(conn, log);

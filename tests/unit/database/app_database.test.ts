@@ -125,7 +125,7 @@ describe('opening and migrating the database', () => {
     expect(userVersion(fx)).toBe(3);
   });
 
-  it('leaves a new file at version 0 when its first rows cannot be written, and completes it on the next opening', async () => {
+  it('leaves a new file as it was when its first rows cannot be written, and completes it on the next opening', async () => {
     fx = await dbFixture((raw) => {
       // a routing table without the columns the default rows need
       raw.exec('CREATE TABLE "geo_asset_entries" ("id" TEXT NOT NULL PRIMARY KEY);');
@@ -134,6 +134,7 @@ describe('opening and migrating the database', () => {
     expect(userVersion(fx)).toBe(0);
     const raw = fx.raw();
     expect(raw.prepare('SELECT count(*) AS n FROM geo_asset_entries').get()).toEqual({ n: 0 });
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'geo_asset_entries' }]);
     raw.exec('DROP TABLE "geo_asset_entries";');
     raw.close();
 
