@@ -54,9 +54,21 @@ export interface WebDisc {
   writeFile(path: string, content: string | Blob): Promise<void>;
 }
 
-/** The store, opened at once: a new install creates it while the page does its other work. */
+// opened early, before any file port was made
+let early: Promise<IDBDatabase> | null = null;
+
+/** Opens the store ahead of the first file port: a new install creates it while the page loads. */
+export function prewarmWebDisc(): void {
+  if (typeof indexedDB === 'undefined' || early) return;
+  early = openDisc();
+  early.catch(() => undefined);
+}
+
+/** The store, opened at once (or taken from the early opening): a new install creates it meanwhile. */
 export function webDisc(): WebDisc {
-  let db: Promise<IDBDatabase> | null = null;
+  // a failed early opening is tried again
+  let db: Promise<IDBDatabase> | null = early?.catch(() => openDisc()) ?? null;
+  early = null;
   const connect = () => {
     db ??= openDisc().catch((e: unknown) => {
       db = null;

@@ -43,13 +43,13 @@ describe('the database on sqlite-wasm in a worker (OPFS)', () => {
 
   it('runs a batch of statements in order in the worker and stops at the first that fails', async () => {
     const conn = await WasmWorkerConnection.open(`/documents/db-${crypto.randomUUID()}.sqlite`);
-    await conn.executeAll([
+    await conn.executeAll!([
       { sql: 'CREATE TABLE t (n INTEGER NOT NULL)' },
       { sql: 'INSERT INTO t (n) VALUES (?)', params: [1] },
       { sql: 'INSERT INTO t (n) VALUES (?)', params: [2] },
     ]);
     await expect(
-      conn.executeAll([
+      conn.executeAll!([
         { sql: 'INSERT INTO t (n) VALUES (?)', params: [3] },
         { sql: 'INSERT INTO t (n) VALUES (?)', params: [null] },
         { sql: 'INSERT INTO t (n) VALUES (?)', params: [4] },
