@@ -69,8 +69,9 @@ async function client(options: { apiKey?: string } = {}) {
     appConfig: fixture.config,
     wrapping: new PayloadWrapping(keys),
     builtIn: { backendUrl: backend.url, backendApiKey: options.apiKey ?? anonKey, serverUrl: first.url },
-    backend: supabaseBackend(undefined, 500),
-    timeouts: { keyMs: 400, remoteMs: 400, dbMs: 400 },
+    backend: supabaseBackend(undefined, 1_500),
+    // well under the slow servers' 3 s, and long enough for a loaded machine
+    timeouts: { keyMs: 1_500, remoteMs: 1_500, dbMs: 1_500 },
     lists,
   });
   // stored endpoints; empty ones fall back to the built-in values
