@@ -99,6 +99,22 @@ test.describe('profiles', () => {
     await expect(main).toBeFocused();
   });
 
+  test('the menu button of a tile shows its ripple from the first press on', async ({ page }) => {
+    await page.goto('/');
+    await finishIntro(page);
+    await open(page, '/profiles');
+    const button = page.getByTestId('profile-actions-button');
+    await expect(button).toBeVisible();
+    const ripples = () =>
+      button.evaluate((b) => b.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(ripples).toBeGreaterThan(0);
+    await page.mouse.up();
+    await expect(page.getByTestId('menu-page-0')).toBeVisible();
+  });
+
   test('the QR entry says so when the device has no camera', async ({ page }) => {
     await startApp(page);
     await page.evaluate(() => {

@@ -3,7 +3,7 @@ import { IonModal } from '../../../core/widget/ionic_modal.ts';
 import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { addOutline, alertCircleOutline, arrowUp, refreshOutline, swapVerticalOutline, textOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -11,6 +11,7 @@ import { inAppNotificationControllerProvider } from '../../../core/notification/
 import { rootNavigatorKey } from '../../../core/router/app_navigator.ts';
 import { AddProfileRoute } from '../../../core/router/routes.ts';
 import { SliverErrorBodyPlaceholder, SliverLoadingBodyPlaceholder } from '../../../core/widget/page_parts.tsx';
+import { SmallSolidButton } from '../../../core/widget/small_solid_button.tsx';
 import { VirtualList } from '../../../core/widget/virtual_list.tsx';
 import type { ProfileEntity } from '../model/profile_entity.ts';
 import { ProfilesSort } from '../model/profile_sort_enum.ts';
@@ -38,25 +39,21 @@ function UpdateAllButton() {
   const running = progress !== null;
   const n = useMemo(() => (running ? new Intl.NumberFormat(locale, { useGrouping: false }) : null), [running, locale]);
   return (
-    <IonButton
-      size="small"
-      data-testid="profiles-update-all"
-      data-running={String(progress !== null)}
+    <SmallSolidButton
+      testId="profiles-update-all"
+      dataRunning={String(progress !== null)}
       disabled={progress !== null}
       onClick={() => void store.get(foregroundProfilesUpdateNotifierProvider.notifier).trigger()}
+      icon={refreshOutline}
+      start={progress ? <IonSpinner name="circular" style={{ width: 16, height: 16 }} /> : undefined}
     >
-      {progress ? (
-        <IonSpinner slot="start" name="circular" style={{ width: 16, height: 16 }} />
-      ) : (
-        <IonIcon slot="start" icon={refreshOutline} />
-      )}
       {t.profile.update.updateSubscriptions}
       {progress && n && (
         <span dir="ltr" data-testid="profiles-update-progress" style={{ marginInlineStart: 6 }}>
           {`${n.format(progress.done)}/${n.format(progress.total)}`}
         </span>
       )}
-    </IonButton>
+    </SmallSolidButton>
   );
 }
 
@@ -96,6 +93,45 @@ function useHeightBelowSheet(ref: RefObject<HTMLElement | null>): number {
   return below;
 }
 
+/**
+ * How many of the sheet's first frames the element's sheet has drawn, up to `upTo`: what it
+ * holds comes in the frames after its first one, so the sheet starts to move at once and no
+ * frame carries all of it (each part rendered in slices between frames). Outside a sheet,
+ * counted from the element's first frame.
+ */
+function useSheetFrames(ref: RefObject<HTMLElement | null>, upTo: number): number {
+  const [frames, setFrames] = useState(0);
+  // before the sheet can announce its entrance
+  useLayoutEffect(() => {
+    const modal = ref.current?.closest('ion-modal');
+    let frame = 0;
+    const enter = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => startTransition(() => setFrames((f) => Math.max(f, 1))));
+    };
+    // the sheet's own events, not those of a dialog opened in it
+    const onSheet = (e: Event) => {
+      if (e.target === modal) enter();
+    };
+    if (!modal || modal.classList.contains('show-modal')) enter();
+    else {
+      modal.addEventListener('ionModalWillPresent', onSheet);
+      modal.addEventListener('ionModalDidPresent', onSheet);
+    }
+    return () => {
+      modal?.removeEventListener('ionModalWillPresent', onSheet);
+      modal?.removeEventListener('ionModalDidPresent', onSheet);
+      cancelAnimationFrame(frame);
+    };
+  }, [ref]);
+  useEffect(() => {
+    if (frames === 0 || frames >= upTo) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setFrames(frames + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [frames, upTo]);
+  return frames;
+}
+
 /** Every stored profile; pick the active one, add, sort, and update all subscriptions. */
 export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () => void }) {
   const t = useAtomValue(translationsProvider);
@@ -106,7 +142,10 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   const [sortShown, setSortShown] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const below = useHeightBelowSheet(sheet);
+  // the actions in the sheet's second frame, the list from its third on
+  const frames = useSheetFrames(sheet, 2);
   const [list, setList] = useState<HTMLDivElement | null>(null);
+  const renderTile = useCallback((p: ProfileEntity) => <ProfileTile profile={p} onSelected={onClose} />, [onClose]);
 
   useEffect(() => {
     let previous = store.get(foregroundProfilesUpdateNotifierProvider);
@@ -128,77 +167,79 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
       data-testid="profiles-sheet"
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        ref={setList}
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
-        data-testid="profiles-list"
-      >
-        {state.status === 'data' && (
-          <VirtualList
-            items={state.value}
-            scrollElement={list}
-            itemKey={profileKey}
-            renderItem={(p) => <ProfileTile profile={p} onSelected={onClose} />}
-            estimateSize={96}
-            label={t.profile.overviewPageTitle}
-          />
-        )}
-        {state.status === 'data' && state.value.length === 0 && (
+      {frames > 0 && (
+        <>
           <div
-            data-testid="profiles-empty"
-            style={{ margin: 'auto', padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+            ref={setList}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
+            data-testid="profiles-list"
           >
-            <p style={{ margin: 0, textAlign: 'center' }}>{t.profile.overviewEmptyMsg}</p>
-            <IonButton fill="outline" data-testid="profiles-empty-add" onClick={openAddSheet}>
-              <IonIcon slot="start" icon={addOutline} />
-              {t.profile.add.shortBtnTxt}
-            </IonButton>
+            {state.status === 'data' && frames > 1 && (
+              <VirtualList
+                items={state.value}
+                scrollElement={list}
+                itemKey={profileKey}
+                renderItem={renderTile}
+                estimateSize={96}
+                label={t.profile.overviewPageTitle}
+              />
+            )}
+            {state.status === 'data' && state.value.length === 0 && (
+              <div
+                data-testid="profiles-empty"
+                style={{ margin: 'auto', padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+              >
+                <p style={{ margin: 0, textAlign: 'center' }}>{t.profile.overviewEmptyMsg}</p>
+                <IonButton fill="outline" data-testid="profiles-empty-add" onClick={openAddSheet}>
+                  <IonIcon slot="start" icon={addOutline} />
+                  {t.profile.add.shortBtnTxt}
+                </IonButton>
+              </div>
+            )}
+            {state.status === 'error' && (
+              <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
+            )}
+            {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
           </div>
-        )}
-        {state.status === 'error' && (
-          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
-        )}
-        {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
-      </div>
-      <div
-        data-testid="profiles-actions"
-        style={{
-          margin: `0 16px ${8 + below}px`,
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'center',
-          gap: 8,
-        }}
-      >
-        <IonButton size="small" data-testid="profiles-new" onClick={openAddSheet}>
-          <IonIcon slot="start" icon={addOutline} />
-          {t.profile.add.shortBtnTxt}
-        </IonButton>
-        <IonButton
-          size="small"
-          data-testid="profiles-sort"
-          onClick={() => {
-            setSortShown(true);
-            setSortOpen(true);
-          }}
-        >
-          <IonIcon slot="start" icon={swapVerticalOutline} />
-          {t.general.sort}
-        </IonButton>
-        <UpdateAllButton />
-      </div>
-      {sortShown && (
-        <IonModal
-          isOpen={sortOpen}
-          onDidDismiss={() => {
-            setSortOpen(false);
-            setSortShown(false);
-          }}
-          className="tarvel-dialog"
-          data-testid="profiles-sort-dialog"
-        >
-          {sortOpen && <ProfilesSortModal />}
-        </IonModal>
+          <div
+            data-testid="profiles-actions"
+            style={{
+              margin: `0 16px ${8 + below}px`,
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: 8,
+            }}
+          >
+            <SmallSolidButton testId="profiles-new" icon={addOutline} onClick={openAddSheet}>
+              {t.profile.add.shortBtnTxt}
+            </SmallSolidButton>
+            <SmallSolidButton
+              testId="profiles-sort"
+              icon={swapVerticalOutline}
+              onClick={() => {
+                setSortShown(true);
+                setSortOpen(true);
+              }}
+            >
+              {t.general.sort}
+            </SmallSolidButton>
+            <UpdateAllButton />
+          </div>
+          {sortShown && (
+            <IonModal
+              isOpen={sortOpen}
+              onDidDismiss={() => {
+                setSortOpen(false);
+                setSortShown(false);
+              }}
+              className="tarvel-dialog"
+              data-testid="profiles-sort-dialog"
+            >
+              {sortOpen && <ProfilesSortModal />}
+            </IonModal>
+          )}
+        </>
       )}
     </div>
   );

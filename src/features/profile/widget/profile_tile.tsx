@@ -1,5 +1,4 @@
 import './profile_tile.css';
-import { IonRippleEffect } from '@ionic/react';
 import { IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -12,7 +11,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -23,6 +22,7 @@ import { showConfirmationDialog } from '../../../core/widget/confirmation_dialog
 import { CustomAlertDialog } from '../../../core/widget/custom_alert_dialog.ts';
 import { CustomToast } from '../../../core/widget/custom_toast.ts';
 import { QrCodeDialog } from '../../../core/widget/qr_code_dialog.tsx';
+import { usePressRipple } from '../../../core/widget/press_ripple.tsx';
 import { useScreenContext } from '../../../core/widget/use_screen_context.ts';
 import { portsProvider } from '../../../core/ports_provider.ts';
 import { useMutation } from '../../../utils/use_mutation.ts';
@@ -33,7 +33,7 @@ import { profilesOverviewNotifierProvider } from '../notifier/profiles_overview_
 import { profileUpdateRunningProvider, updateProfileProvider } from '../notifier/profile_notifier.ts';
 
 /** One card of the profiles sheet; a tap makes the profile active and closes the sheet. */
-export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; onSelected: () => void }) {
+export const ProfileTile = memo(function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; onSelected: () => void }) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
   const context = useScreenContext();
@@ -101,11 +101,12 @@ export function ProfileTile({ profile, onSelected }: { profile: ProfileEntity; o
       </div>
     </div>
   );
-}
+});
 
 const menuIcon = { '--icon': `url("${ellipsisVertical}")` } as CSSProperties;
 
 export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
+  const { onPointerDown, ripple } = usePressRipple();
   return (
     <ProfileActionsMenu
       profile={profile}
@@ -117,9 +118,10 @@ export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
           aria-label="Show menu"
           data-testid="profile-actions-button"
           onClick={open}
+          onPointerDown={onPointerDown}
         >
           <span className="tarvel-profile-menu-icon" style={menuIcon} />
-          <IonRippleEffect />
+          {ripple}
         </button>
       )}
     />
