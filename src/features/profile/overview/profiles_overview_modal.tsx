@@ -68,7 +68,9 @@ function useHeightBelowSheet(ref: RefObject<HTMLElement | null>): number {
     const modal = el?.closest('ion-modal');
     if (!el || !modal) return;
     let breakpoint = 1;
-    const measure = () => setBelow(Math.max(0, Math.round((1 - breakpoint) * el.offsetHeight)));
+    // the height as last observed: read from layout only until then
+    let height: number | null = null;
+    const measure = () => setBelow(Math.max(0, Math.round((1 - breakpoint) * (height ?? el.offsetHeight))));
     const onBreakpoint = (e: Event) => {
       breakpoint = (e as CustomEvent<{ breakpoint: number }>).detail.breakpoint;
       measure();
@@ -77,11 +79,15 @@ function useHeightBelowSheet(ref: RefObject<HTMLElement | null>): number {
     // previous sheet's breakpoint as its current one.
     const onPresent = () => {
       breakpoint = modal.initialBreakpoint ?? 1;
-      measure();
+      if (height !== null) measure();
     };
     modal.addEventListener('ionBreakpointDidChange', onBreakpoint);
     modal.addEventListener('ionModalDidPresent', onPresent);
-    const resize = new ResizeObserver(measure);
+    const resize = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      height = box ? Math.round(box.blockSize) : el.offsetHeight;
+      measure();
+    });
     resize.observe(el);
     onPresent();
     return () => {
