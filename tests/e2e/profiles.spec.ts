@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFromClipboard, finishIntro, makerProfileName, open, startApp, subHost } from './support.ts';
+import { addFromClipboard, finishIntro, makerProfileName, open, settled, startApp, subHost } from './support.ts';
 
 test.describe('profiles', () => {
   test.use({ timezoneId: 'Europe/Berlin' });
@@ -105,6 +105,8 @@ test.describe('profiles', () => {
     await open(page, '/profiles');
     const button = page.getByTestId('profile-actions-button');
     await expect(button).toBeVisible();
+    // pressed where it rests
+    await settled(page);
     const ripples = () =>
       button.evaluate((b) => b.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0);
     const box = (await button.boundingBox())!;

@@ -151,6 +151,8 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
   // the actions in the sheet's second frame, the list from its third on
   const frames = useSheetFrames(sheet, 2);
   const [list, setList] = useState<HTMLDivElement | null>(null);
+  // until its rows are in, the list reads as loading
+  const rowsShown = state.status === 'data' && frames > 1;
   const renderTile = useCallback((p: ProfileEntity) => <ProfileTile profile={p} onSelected={onClose} />, [onClose]);
 
   useEffect(() => {
@@ -173,40 +175,42 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
       data-testid="profiles-sheet"
       style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
+      <div
+        ref={setList}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
+        data-testid="profiles-list"
+      >
+        {rowsShown && (
+          <VirtualList
+            items={state.value}
+            scrollElement={list}
+            itemKey={profileKey}
+            renderItem={renderTile}
+            estimateSize={96}
+            label={t.profile.overviewPageTitle}
+          />
+        )}
+        {state.status === 'data' && state.value.length === 0 && frames > 0 && (
+          <div
+            data-testid="profiles-empty"
+            style={{ margin: 'auto', padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+          >
+            <p style={{ margin: 0, textAlign: 'center' }}>{t.profile.overviewEmptyMsg}</p>
+            <IonButton fill="outline" data-testid="profiles-empty-add" onClick={openAddSheet}>
+              <IonIcon slot="start" icon={addOutline} />
+              {t.profile.add.shortBtnTxt}
+            </IonButton>
+          </div>
+        )}
+        {state.status === 'error' && (
+          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
+        )}
+        {(state.status === 'loading' || (state.status === 'data' && state.value.length > 0 && !rowsShown)) && (
+          <SliverLoadingBodyPlaceholder />
+        )}
+      </div>
       {frames > 0 && (
         <>
-          <div
-            ref={setList}
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
-            data-testid="profiles-list"
-          >
-            {state.status === 'data' && frames > 1 && (
-              <VirtualList
-                items={state.value}
-                scrollElement={list}
-                itemKey={profileKey}
-                renderItem={renderTile}
-                estimateSize={96}
-                label={t.profile.overviewPageTitle}
-              />
-            )}
-            {state.status === 'data' && state.value.length === 0 && (
-              <div
-                data-testid="profiles-empty"
-                style={{ margin: 'auto', padding: '24px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
-              >
-                <p style={{ margin: 0, textAlign: 'center' }}>{t.profile.overviewEmptyMsg}</p>
-                <IonButton fill="outline" data-testid="profiles-empty-add" onClick={openAddSheet}>
-                  <IonIcon slot="start" icon={addOutline} />
-                  {t.profile.add.shortBtnTxt}
-                </IonButton>
-              </div>
-            )}
-            {state.status === 'error' && (
-              <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.error)} icon={alertCircleOutline} />
-            )}
-            {state.status === 'loading' && <SliverLoadingBodyPlaceholder />}
-          </div>
           <div
             data-testid="profiles-actions"
             style={{
