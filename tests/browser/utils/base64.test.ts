@@ -29,6 +29,7 @@ describe("the engine's Base64", () => {
     ['foreign letters', 'QUJ€'],
     ['padding inside a whole group', 'QQ=B'],
     ['padding cut short', 'QQ='],
+    ['non-zero bits after the last byte, no padding', 'QR'],
     ['padding inside, no whole groups', 'QQ=QQ'],
     ['three padding characters', 'QUJDQ==='],
     ['padding only', '===='],
