@@ -134,6 +134,8 @@ test.describe('Persian', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page.getByTestId('locale-name')).toHaveText('فارسی');
+    // the switch drawn for the new direction, not left as first drawn
+    await expect(page.locator('[data-testid="analytics-pref-tile"] ion-toggle')).toHaveClass(/\btoggle-rtl\b/);
     const font = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family'));
     expect(font).toContain('Shabnam');
     expect(font).toContain('Vazirmatn');
@@ -148,9 +150,11 @@ test.describe('choosing the language', () => {
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await page.getByTestId('locale-pref-tile').click();
+    await expect(page.locator('[data-testid="analytics-pref-tile"] ion-toggle')).toHaveClass(/\btoggle-ltr\b/);
     await page.getByTestId('locale-option-fa').click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByTestId('locale-name')).toHaveText('فارسی');
+    await expect(page.locator('[data-testid="analytics-pref-tile"] ion-toggle')).toHaveClass(/\btoggle-rtl\b/);
     await page.getByTestId('intro-start').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

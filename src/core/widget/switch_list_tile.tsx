@@ -2,6 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { PreferencesProvider } from '../preferences/preferences_notifier.ts';
+import { useTextDirection } from '../localization/text_direction.ts';
 
 export interface SwitchListTileProps {
   readonly title: ReactNode;
@@ -16,10 +17,12 @@ export interface SwitchListTileProps {
 
 /** A list tile with a trailing switch. */
 export function SwitchListTile({ title, subtitle, icon, checked, onChange, disabled = false, testId }: SwitchListTileProps) {
+  const dir = useTextDirection();
   return (
     <IonItem data-testid={testId} data-checked={String(checked)} disabled={disabled}>
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       <IonToggle
+        key={dir}
         checked={checked}
         disabled={disabled}
         justify="space-between"

@@ -8,6 +8,7 @@ import { AppLocaleX } from '../../core/localization/locale_extensions.ts';
 import { localePreferencesProvider } from '../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../core/localization/translations.ts';
 import { getLogger } from '../../core/logger/logger.ts';
+import { useTextDirection } from '../../core/localization/text_direction.ts';
 import type { ScreenContext } from '../../core/widget/screen_context.ts';
 import { useScreenContext } from '../../core/widget/use_screen_context.ts';
 
@@ -57,6 +58,7 @@ export function EnableAnalyticsPrefTile() {
   const t = useAtomValue(translationsProvider);
   const state = useAtomValue(analyticsControllerProvider);
   const store = useStore();
+  const dir = useTextDirection();
   const on = state.status === 'data' && state.value;
   const toggle = () => {
     const controller = store.get(analyticsControllerProvider.notifier);
@@ -65,7 +67,7 @@ export function EnableAnalyticsPrefTile() {
   return (
     <IonItem data-testid="analytics-pref-tile">
       <IonIcon slot="start" icon={analyticsOutline} aria-hidden="true" />
-      <IonToggle checked={on} disabled={state.status !== 'data'} onIonChange={toggle} justify="space-between">
+      <IonToggle key={dir} checked={on} disabled={state.status !== 'data'} onIonChange={toggle} justify="space-between">
         <IonLabel>
           <h3>{t.settings.general.enableAnalytics}</h3>
           <p style={{ whiteSpace: 'normal' }}>{t.settings.general.enableAnalyticsMsg}</p>

@@ -1,4 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
+import { useTextDirection } from '../../../core/localization/text_direction.ts';
 import { useAtomValue, useStore } from 'jotai';
 import {
   batteryChargingOutline,
@@ -83,6 +84,7 @@ export function AdvancedSettingTiles() {
   const store = useStore();
   const context = useScreenContext();
   const perAppOn = useAtomValue(Preferences.perAppProxyMode) !== 'off';
+  const dir = useTextDirection();
   const memoryLimit = !useAtomValue(Preferences.disableMemoryLimit);
   const mode = () => store.get(Preferences.perAppProxyMode.notifier);
 
@@ -119,6 +121,7 @@ export function AdvancedSettingTiles() {
         <IonIcon slot="start" icon={appsOutline} aria-hidden="true" />
         <IonLabel>{t.settings.network.perAppProxyPageTitle}</IonLabel>
         <IonToggle
+          key={dir}
           slot="end"
           aria-label={t.settings.network.perAppProxyPageTitle}
           data-testid="per-app-proxy-switch"
