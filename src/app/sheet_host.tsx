@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { translationsProvider } from '../core/localization/translations.ts';
 import { rootNavigatorKey } from '../core/router/app_navigator.ts';
@@ -71,6 +71,9 @@ function SheetModal({ kind, close }: { kind: SheetKind; close: () => void }) {
   }, [t]);
 
   const fixed = kind === 'fixedSheet';
+  // the draggable sheet starts to move before its content is made, which then comes in slices
+  const deferred = useDeferredValue(shown);
+  const content = fixed ? shown : deferred;
   return (
     <IonModal
       ref={modal}
@@ -87,7 +90,7 @@ function SheetModal({ kind, close }: { kind: SheetKind; close: () => void }) {
         else reconcile();
       }}
     >
-      <div className="tarvel-sheet-content">{shown ? sheetContent(shown.route, shown.location, close) : null}</div>
+      <div className="tarvel-sheet-content">{content ? sheetContent(content.route, content.location, close) : null}</div>
     </IonModal>
   );
 }
