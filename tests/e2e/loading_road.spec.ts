@@ -38,6 +38,8 @@ async function throughIntro(page: Page, beforeStart?: () => Promise<void>) {
 async function profileNames(page: Page): Promise<string[]> {
   await open(page, '/profiles');
   const list = page.getByTestId('profiles-list');
+  // the sheet's list comes a frame after the sheet
+  await expect(list).toBeVisible();
   await expect(list.getByTestId('loading-placeholder')).toHaveCount(0);
   return list.getByTestId('profile-name').allTextContents();
 }
