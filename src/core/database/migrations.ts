@@ -86,8 +86,10 @@ async function allWithTransaction(conn: SqliteConnection, statements: readonly S
 
 const inserting = (statements: readonly Statement[]): Statement[] => [{ sql: 'BEGIN' }, ...statements, { sql: 'COMMIT' }];
 
+const populatingLine = 'populating default geo assets';
+
 async function populateDefaultGeoAssets(conn: SqliteConnection, log: Log): Promise<void> {
-  log.debug('populating default geo assets');
+  log.debug(populatingLine);
   await allWithTransaction(conn, inserting(geoAssetInserts()));
 }
 
@@ -129,7 +131,7 @@ export async function migrate(conn: SqliteConnection, log: Log = appDatabaseLog)
   if (stored === 0) {
     // a new file: its tables, their first rows and its version in one round trip and one
     // transaction, so a failure leaves the file as it was and the next opening starts over
-    log.debug('populating default geo assets');
+    log.debug(populatingLine);
     await allWithTransaction(
       conn,
       inserting([

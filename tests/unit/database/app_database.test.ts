@@ -40,6 +40,14 @@ const defaultRows = [
   },
 ];
 
+/** Opens the fixture's file afresh: the migration completes, with the default routing rows. */
+async function expectCompletedOnReopening(f: DbFixture): Promise<void> {
+  const again = AppDatabase.connect(() => NodeSqliteConnection.open(f.path));
+  expect(await again.userVersion()).toBe(3);
+  expect(geoRows(f)).toEqual(defaultRows);
+  await again.close();
+}
+
 describe('opening and migrating the database', () => {
   it('creates both tables with the default routing rows on a fresh install', async () => {
     fx = await dbFixture();
@@ -138,10 +146,7 @@ describe('opening and migrating the database', () => {
     raw.exec('DROP TABLE "geo_asset_entries";');
     raw.close();
 
-    const again = AppDatabase.connect(() => NodeSqliteConnection.open(fx!.path));
-    expect(await again.userVersion()).toBe(3);
-    expect(geoRows(fx)).toEqual(defaultRows);
-    await again.close();
+    await expectCompletedOnReopening(fx);
   });
 
   it('resumes an interrupted upgrade at the step that failed', async () => {
@@ -159,10 +164,7 @@ describe('opening and migrating the database', () => {
     raw.exec('DROP VIEW "geo_asset_entries";');
     raw.close();
 
-    const again = AppDatabase.connect(() => NodeSqliteConnection.open(fx!.path));
-    expect(await again.userVersion()).toBe(3);
-    expect(geoRows(fx)).toEqual(defaultRows);
-    await again.close();
+    await expectCompletedOnReopening(fx);
   });
 
   it('never rewrites a database from a newer version to 3, and reads it as it is', async () => {
