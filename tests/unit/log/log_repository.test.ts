@@ -87,6 +87,22 @@ describe('LogRepository', () => {
     expect(third!.map((e) => e.message)).toEqual(['started', 'second']);
   });
 
+  it('gives each event the whole list in order, with repeated lines and lines seen in an earlier event', async () => {
+    const { repo, controls } = await withHost();
+    const events = firstValueFrom(repo.watchLogs().pipe(take(4), toArray()));
+    await new Promise((r) => setTimeout(r, 10));
+    controls.push('WARN a', 'WARN a', 'INFO b');
+    controls.push('ERROR c', 'WARN a');
+    controls.push('INFO b');
+    const lists = (await events).map((e) => e._unsafeUnwrap().map((x) => `${x.level}:${x.message}`));
+    expect(lists).toEqual([
+      [],
+      ['warn:a', 'warn:a', 'info:b'],
+      ['warn:a', 'warn:a', 'info:b', 'error:c', 'warn:a'],
+      ['warn:a', 'warn:a', 'info:b', 'error:c', 'warn:a', 'info:b'],
+    ]);
+  });
+
   it('turns a channel error into one failure item', async () => {
     const { repo, controls } = await withHost();
     const failure = firstValueFrom(repo.watchLogs().pipe(filter((e) => e.isErr())));

@@ -1,5 +1,5 @@
 import { err, ok, type Result, type ResultAsync } from 'neverthrow';
-import { map, type Observable } from 'rxjs';
+import { defer, map, type Observable } from 'rxjs';
 import { provider } from '../../../core/di/container.ts';
 import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
 import { getLogger } from '../../../core/logger/logger.ts';
@@ -42,14 +42,28 @@ export class LogRepositoryImpl implements LogRepository {
   }
 
   watchLogs(): Observable<Result<LogEntity[], LogFailure>> {
-    return this.singbox.watchLogs().pipe(
-      map((event): Result<LogEntity[], LogFailure> => {
-        if (event.isOk()) return ok(event.value.map((line) => LogParser.parseSingbox(line)));
-        const e = event.error;
-        this.log.warning('error watching logs', e, stackOf(e));
-        return err(LogFailure.unexpected(e, stackOf(e)));
-      }),
-    );
+    return defer(() => {
+      // each event carries the whole recent log: a line seen in the one before is not parsed again
+      let parsed = new Map<string, LogEntity>();
+      return this.singbox.watchLogs().pipe(
+        map((event): Result<LogEntity[], LogFailure> => {
+          if (event.isErr()) return this.failure(event.error);
+          const next = new Map<string, LogEntity>();
+          const entries = event.value.map((line) => {
+            const entry = next.get(line) ?? parsed.get(line) ?? LogParser.parseSingbox(line);
+            next.set(line, entry);
+            return entry;
+          });
+          parsed = next;
+          return ok(entries);
+        }),
+      );
+    });
+  }
+
+  private failure(e: unknown): Result<LogEntity[], LogFailure> {
+    this.log.warning('error watching logs', e, stackOf(e));
+    return err(LogFailure.unexpected(e, stackOf(e)));
   }
 
   clearLogs(): ResultAsync<void, LogFailure> {

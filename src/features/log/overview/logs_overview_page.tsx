@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonInput, IonSelect, IonSelectOption } from '../../../core/widget/late_ionic.ts';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { alertCircleOutline, ellipsisVertical, pauseOutline, playOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FileLogPrinter } from '../../../core/logger/file_log_printer.ts';
@@ -39,18 +39,50 @@ const LogItem = memo(function LogItem({ entry, divider }: { entry: LogEntity; di
 
 const renderLog = (entry: LogEntity, i: number) => <LogItem entry={entry} divider={i !== 0} />;
 
+// each part of the page renders again only when its own part of the state changes
+const logsAtom = atom((get) => get(logsOverviewNotifierProvider).logs);
+const pausedAtom = atom((get) => get(logsOverviewNotifierProvider).paused);
+const levelFilterAtom = atom((get) => get(logsOverviewNotifierProvider).levelFilter);
+
+/** The lines, or what stands in their place while they load or when they fail. */
+function LogsBody({ scroller }: { scroller: HTMLElement | null }) {
+  const t = useAtomValue(translationsProvider);
+  const logs = useAtomValue(logsAtom);
+  const shown = logs.status === 'data' ? logs.value.length : 0;
+  // a line keeps its key as newer ones arrive in front of it
+  const logKey = useCallback((_entry: LogEntity, i: number) => shown - i, [shown]);
+  return (
+    <>
+      {logs.status === 'data' && (
+        <VirtualList
+          testId="logs-list"
+          fromBottom
+          items={logs.value}
+          scrollElement={scroller}
+          itemKey={logKey}
+          renderItem={renderLog}
+          estimateSize={44}
+          label={t.logs.pageTitle}
+        />
+      )}
+      {logs.status === 'error' && (
+        <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, logs.error)} icon={alertCircleOutline} />
+      )}
+      {logs.status === 'loading' && <SliverLoadingBodyPlaceholder />}
+    </>
+  );
+}
+
 /** The core's log, live: newest at the bottom, with filters, pause and clear. */
 export function LogsOverviewPage() {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
-  const state = useAtomValue(logsOverviewNotifierProvider);
-  const shown = state.logs.status === 'data' ? state.logs.value.length : 0;
-  // a line keeps its key as newer ones arrive in front of it
-  const logKey = useCallback((_entry: LogEntity, i: number) => shown - i, [shown]);
+  const paused = useAtomValue(pausedAtom);
+  const levelFilter = useAtomValue(levelFilterAtom);
   const notifier = store.get(logsOverviewNotifierProvider.notifier);
   const debug = useAtomValue(debugModeNotifierProvider);
   // the field's own text: the wrapper writes `value` to the element on every render
-  const [filterText, setFilterText] = useState(state.filter);
+  const [filterText, setFilterText] = useState(() => store.get(logsOverviewNotifierProvider).filter);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useIonContentScroller(content);
 
@@ -67,7 +99,7 @@ export function LogsOverviewPage() {
 
   const actions = (
     <>
-      {state.paused ? (
+      {paused ? (
         <IonButton
           title={t.logs.resumeTooltip}
           aria-label={t.logs.resumeTooltip}
@@ -125,7 +157,7 @@ export function LogsOverviewPage() {
           data-testid="logs-level"
           interface="popover"
           style={{ flex: '0 0 auto', width: 'auto' }}
-          value={state.levelFilter ?? 'all'}
+          value={levelFilter ?? 'all'}
           onIonChange={(e) => void notifier.filterLevel(e.detail.value === 'all' ? null : (e.detail.value as LogLevel))}
         >
           <IonSelectOption value="all">{t.logs.allLevelsFilter}</IonSelectOption>
@@ -137,22 +169,7 @@ export function LogsOverviewPage() {
         </IonSelect>
       </div>
       <IonContent ref={content}>
-        {state.logs.status === 'data' && (
-          <VirtualList
-            testId="logs-list"
-            fromBottom
-            items={state.logs.value}
-            scrollElement={scroller}
-            itemKey={logKey}
-            renderItem={renderLog}
-            estimateSize={44}
-            label={t.logs.pageTitle}
-          />
-        )}
-        {state.logs.status === 'error' && (
-          <SliverErrorBodyPlaceholder message={ErrorPresenter.presentShortError(t, state.logs.error)} icon={alertCircleOutline} />
-        )}
-        {state.logs.status === 'loading' && <SliverLoadingBodyPlaceholder />}
+        <LogsBody scroller={scroller} />
       </IonContent>
     </IonPage>
   );
