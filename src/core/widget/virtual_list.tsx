@@ -91,7 +91,14 @@ export function VirtualList<T>({
     },
     [estimate],
   );
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // an unchanged offset renders nothing: the list's resizes measure it again often
+  const offsetNow = useRef(0);
+  const setOffset = useCallback((px: number) => {
+    if (px === offsetNow.current) return;
+    offsetNow.current = px;
+    setOffsetState(px);
+  }, []);
 
   // the plan of the last commit, and of the render in progress
   const committed = useRef<RowPlan>(emptyPlan);

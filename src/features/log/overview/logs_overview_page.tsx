@@ -61,7 +61,7 @@ function LogsBody({ scroller }: { scroller: HTMLElement | null }) {
           scrollElement={scroller}
           itemKey={logKey}
           renderItem={renderLog}
-          estimateSize={44}
+          estimateSize={51}
           label={t.logs.pageTitle}
         />
       )}
