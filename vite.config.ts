@@ -76,6 +76,24 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * A sheet modal's safe-area overrides do not depend on how much of the screen it covers, yet
+ * Ionic measures that on every present: a style and layout pass forced while the sheet starts to
+ * move. For a sheet the measuring is skipped; other modals measure as before.
+ */
+function sheetPresentMeasuring(): Plugin {
+  return {
+    name: 'tarvel-sheet-present-measuring',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/.test(id) || !code.includes('setInitialSafeAreaOverrides(){')) return;
+      const covered = /coveredAxes:(\w+)\(this\.el\)/;
+      if (!covered.test(code)) throw new Error(`${id}: the modal's safe-area measuring has changed; look at sheetPresentMeasuring again`);
+      return { code: code.replace(covered, 'coveredAxes:this.isSheetModal?void 0:$1(this.el)'), map: null };
+    },
+  };
+}
+
 const modalDefinitionStub = '\0tarvel-ionic-react-modal-definition';
 
 /**
@@ -111,7 +129,7 @@ export default defineConfig(({ mode }) => {
       ? { fernetKey: env.VITE_FERNET_KEY, scramblerKey: env.VITE_SCRAMBLER_KEY, anonKey: env.VITE_SUPABASE_ANON_KEY ?? '' }
       : undefined;
   return {
-    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal(), compileHints()],
+    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal(), sheetPresentMeasuring(), compileHints()],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.

@@ -130,3 +130,13 @@ describe('the code run at start', () => {
     expect(source.source).toMatch(/src\/app\/bootstrap\.ts$/);
   });
 });
+
+describe('the modal', () => {
+  it('skips measuring how much of the screen a sheet covers as it presents, and still measures other modals', () => {
+    for (const b of [browser, device]) {
+      const modal = [...b.chunks.values()].filter((c) => c.code.includes('setInitialSafeAreaOverrides(){'));
+      expect(modal).toHaveLength(1);
+      expect(modal[0]!.code).toMatch(/coveredAxes:this\.isSheetModal\?void 0:\w+\(this\.el\)/);
+    }
+  });
+});

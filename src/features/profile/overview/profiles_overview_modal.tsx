@@ -138,6 +138,8 @@ function useSheetFrames(ref: RefObject<HTMLElement | null>, upTo: number): numbe
   return frames;
 }
 
+const noProfiles: readonly ProfileEntity[] = [];
+
 /** Every stored profile; pick the active one, add, sort, and update all subscriptions. */
 export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () => void }) {
   const t = useAtomValue(translationsProvider);
@@ -180,9 +182,10 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
         data-testid="profiles-list"
       >
-        {rowsShown && (
+        {/* the list meets its scroller a frame before its rows come, so their coming reads no layout */}
+        {state.status === 'data' && frames > 0 && (
           <VirtualList
-            items={state.value}
+            items={rowsShown ? state.value : noProfiles}
             scrollElement={list}
             itemKey={profileKey}
             renderItem={renderTile}
