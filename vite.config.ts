@@ -129,7 +129,15 @@ export default defineConfig(({ mode }) => {
       ? { fernetKey: env.VITE_FERNET_KEY, scramblerKey: env.VITE_SCRAMBLER_KEY, anonKey: env.VITE_SUPABASE_ANON_KEY ?? '' }
       : undefined;
   return {
-    plugins: [react(), devServersPlugin(maker), preloadBrowserPorts(), ionicReactTreeShaking(), lateIonicModal(), sheetPresentMeasuring(), compileHints()],
+    plugins: [
+      react(),
+      devServersPlugin(maker),
+      preloadBrowserPorts(),
+      ionicReactTreeShaking(),
+      lateIonicModal(),
+      sheetPresentMeasuring(),
+      compileHints(),
+    ],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     // The device build has a folder of its own (capacitor.config.ts), so it never replaces the browser build.
