@@ -182,7 +182,7 @@ export function ProfilesOverviewModal({ onClose = closeSheet }: { onClose?: () =
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: 14, paddingBottom: 8, display: 'flex', flexDirection: 'column' }}
         data-testid="profiles-list"
       >
-        {/* the list meets its scroller a frame before its rows come, so their coming reads no layout */}
+        {/* the list meets its scroller a frame before its rows come: the layout it reads then is not the rows' */}
         {state.status === 'data' && frames > 0 && (
           <VirtualList
             items={rowsShown ? state.value : noProfiles}
