@@ -74,6 +74,8 @@ export function VirtualList<T>({
   // new options make the virtualizer lay out every row again: they change only with the items
   const getItemKey = useCallback((v: number) => itemKey(items[itemAt(v)] as T, itemAt(v)), [items, itemAt, itemKey]);
   const list = useRef<HTMLDivElement>(null);
+  // where the rows begin in the scrolled content; a short list from the bottom is all in view anyway
+  const start = useRef<HTMLDivElement>(null);
   const sampled = useSampleRowHeight(list, fixedSize, estimateSize);
   const rowSize = fixedSize ? sampled : estimateSize;
   // rows not measured yet are taken to be as high as the last one measured
@@ -87,7 +89,9 @@ export function VirtualList<T>({
         lastSize.current = Math.round(box.blockSize);
         return lastSize.current;
       }
-      return v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimate();
+      // as it is attached: the size the list already gives it, so placing it moves no other row
+      const i = v.indexFromElement(el);
+      return v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.measurementsCache[i]?.size ?? estimate();
     },
     [estimate],
   );
@@ -155,7 +159,7 @@ export function VirtualList<T>({
     virtualizer.measure();
   }, [fixedSize, rowSize, virtualizer]);
 
-  useListOffset(list, scrollElement, setOffset);
+  useListOffset(fromBottom ? start : list, scrollElement, setOffset);
   const { containerRef } = virtualizer;
   const listRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -204,6 +208,7 @@ export function VirtualList<T>({
   if (!fromBottom) return body;
   return (
     <div
+      ref={start}
       className={className}
       data-testid={testId}
       style={{ ...style, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%' }}

@@ -67,6 +67,25 @@ describe('a long list', () => {
       expect(Math.abs(bottom!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
       expect(Math.abs(top!.getBoundingClientRect().bottom - rows()[1]!.getBoundingClientRect().top)).toBeLessThan(1);
     });
+
+    // grown past the view: its top fills the view, and its first item ends the scrolled content
+    await screen.rerender(<List fromBottom count={1000} />);
+    await vi.waitFor(() => {
+      const shown = rows().filter((r) => {
+        const box = r.getBoundingClientRect();
+        return box.bottom > scroller().getBoundingClientRect().top && box.top < scroller().getBoundingClientRect().bottom;
+      });
+      expect(shown[0]!.textContent).toBe('Row 999');
+      expect(Math.abs(shown[0]!.getBoundingClientRect().top - scroller().getBoundingClientRect().top)).toBeLessThan(1);
+      expect(shown.at(-1)!.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(scroller().getBoundingClientRect().bottom);
+    });
+    expect(rows().length).toBeLessThan(40);
+    await vi.waitFor(() => {
+      scroller().scrollTop = scroller().scrollHeight;
+      const first = rows().find((r) => r.textContent === 'Row 0');
+      expect(first).toBeDefined();
+      expect(Math.abs(first!.getBoundingClientRect().bottom - scroller().getBoundingClientRect().bottom)).toBeLessThan(2);
+    });
   });
 });
 
