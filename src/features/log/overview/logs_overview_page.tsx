@@ -62,6 +62,8 @@ function LogsBody({ scroller }: { scroller: HTMLElement | null }) {
           itemKey={logKey}
           renderItem={renderLog}
           estimateSize={51}
+          // every row shown changes with each event: few are kept beyond the view
+          overscan={2}
           label={t.logs.pageTitle}
         />
       )}
