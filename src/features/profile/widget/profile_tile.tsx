@@ -1,17 +1,8 @@
 import './profile_tile.css';
 import { IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  copyOutline,
-  createOutline,
-  ellipsisVertical,
-  linkOutline,
-  qrCodeOutline,
-  refreshOutline,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { copyOutline, createOutline, linkOutline, qrCodeOutline, refreshOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -103,8 +94,6 @@ export const ProfileTile = memo(function ProfileTile({ profile, onSelected }: { 
   );
 });
 
-const menuIcon = { '--icon': `url("${ellipsisVertical}")` } as CSSProperties;
-
 export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
   const { onPointerDown, ripple } = usePressRipple();
   return (
@@ -120,7 +109,12 @@ export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
           onClick={open}
           onPointerDown={onPointerDown}
         >
-          <span className="tarvel-profile-menu-icon" style={menuIcon} />
+          {/* drawn in place: as a CSS image it costs an image document the first time a tile is styled */}
+          <svg className="tarvel-profile-menu-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+            <circle cx="256" cy="256" r="48" />
+            <circle cx="256" cy="416" r="48" />
+            <circle cx="256" cy="96" r="48" />
+          </svg>
           {ripple}
         </button>
       )}
