@@ -12,13 +12,15 @@ export interface AdaptiveMenuProps {
   /** Makes the element that opens the menu. */
   readonly builder: (open: () => void, child?: ReactNode) => ReactNode;
   readonly child?: ReactNode;
+  /** Opens the menu as it is first shown. */
+  readonly openAtOnce?: boolean;
 }
 
 /** A menu in a paged sheet; items with sub-items open a page of their own. */
-export function AdaptiveMenu({ items, builder, child }: AdaptiveMenuProps) {
-  const [open, setOpen] = useState(false);
+export function AdaptiveMenu({ items, builder, child, openAtOnce = false }: AdaptiveMenuProps) {
+  const [open, setOpen] = useState(openAtOnce);
   // the sheet exists only from its first opening until it has closed: a long list holds many menus
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(openAtOnce);
   const [page, setPage] = useState(0);
   const mounted = useRef(true);
   const pages = useMemo(() => buildMenuPages(items), [items]);

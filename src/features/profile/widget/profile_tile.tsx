@@ -2,7 +2,7 @@ import './profile_tile.css';
 import { IonProgressBar } from '../../../core/widget/late_ionic.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { copyOutline, createOutline, linkOutline, qrCodeOutline, refreshOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences.ts';
 import { translationsProvider } from '../../../core/localization/translations.ts';
 import { ErrorPresenter } from '../../../core/model/error_presenter.ts';
@@ -96,34 +96,52 @@ export const ProfileTile = memo(function ProfileTile({ profile, onSelected }: { 
 
 export function ProfileActionButton({ profile }: { profile: ProfileEntity }) {
   const { onPointerDown, ripple } = usePressRipple();
+  // the menu and what its actions hold come with the first press: a long list holds many tiles
+  const [menu, setMenu] = useState(false);
+  const openMenu = useRef<(() => void) | null>(null);
   return (
-    <ProfileActionsMenu
-      profile={profile}
-      builder={(open) => (
-        <button
-          type="button"
-          className="tarvel-profile-menu-button ion-activatable ion-focusable"
-          title="Show menu"
-          aria-label="Show menu"
-          data-testid="profile-actions-button"
-          onClick={open}
-          onPointerDown={onPointerDown}
-        >
-          {/* drawn in place: as a CSS image it costs an image document the first time a tile is styled */}
-          <svg className="tarvel-profile-menu-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-            <circle cx="256" cy="256" r="48" />
-            <circle cx="256" cy="416" r="48" />
-            <circle cx="256" cy="96" r="48" />
-          </svg>
-          {ripple}
-        </button>
+    <>
+      <button
+        type="button"
+        className="tarvel-profile-menu-button ion-activatable ion-focusable"
+        title="Show menu"
+        aria-label="Show menu"
+        data-testid="profile-actions-button"
+        onClick={() => (openMenu.current ? openMenu.current() : setMenu(true))}
+        onPointerDown={onPointerDown}
+      >
+        {/* drawn in place: as a CSS image it costs an image document the first time a tile is styled */}
+        <svg className="tarvel-profile-menu-icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+          <circle cx="256" cy="256" r="48" />
+          <circle cx="256" cy="416" r="48" />
+          <circle cx="256" cy="96" r="48" />
+        </svg>
+        {ripple}
+      </button>
+      {menu && (
+        <ProfileActionsMenu
+          profile={profile}
+          openAtOnce
+          builder={(open) => {
+            openMenu.current = open;
+            return null;
+          }}
+        />
       )}
-    />
+    </>
   );
 }
 
 /** Update, share, edit and delete of one profile. */
-export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntity; builder: (open: () => void) => ReactNode }) {
+export function ProfileActionsMenu({
+  profile,
+  builder,
+  openAtOnce,
+}: {
+  profile: ProfileEntity;
+  builder: (open: () => void) => ReactNode;
+  openAtOnce?: boolean;
+}) {
   const t = useAtomValue(translationsProvider);
   const store = useStore();
   const context = useScreenContext();
@@ -199,7 +217,7 @@ export function ProfileActionsMenu({ profile, builder }: { profile: ProfileEntit
       if (ok) void deletion.setFuture(overview().deleteProfile(profile)).catch(() => undefined);
     },
   });
-  return <AdaptiveMenu items={items} builder={builder} />;
+  return <AdaptiveMenu items={items} builder={builder} openAtOnce={openAtOnce} />;
 }
 
 /** Used and total traffic at the start, what is left at the end. */
