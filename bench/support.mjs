@@ -32,7 +32,9 @@ export async function stopFrames(page) {
   });
   const sorted = frames.toSorted((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { count: frames.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, long: frames.filter((f) => f > 50).length };
+  // frame times are whole display intervals read through a rounded clock: three intervals at
+  // 60 Hz, 50 ms, read 49.9 to 50.1
+  return { count: frames.length, p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0, long: frames.filter((f) => f > 50.5).length };
 }
 
 export const frameRows = (label, f) => [
