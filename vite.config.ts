@@ -46,10 +46,31 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+// The code of the sheets and long lists, loaded in idle time after start: compiled then, its
+// first use (opening a sheet, the first lines of a log) is no longer a compile on the page's thread.
+const hintedLateModules = [
+  '/src/core/widget/virtual_list.tsx',
+  '/src/core/widget/ionic_modal.ts',
+  '/src/app/sheet_host.tsx',
+  '/src/features/profile/overview/profiles_overview_modal.tsx',
+  '/src/features/log/overview/logs_overview_page.tsx',
+  '/src/features/proxy/overview/proxies_overview_page.tsx',
+  '/node_modules/@ionic/core/components/ion-modal.js',
+];
+// Ionic's modal itself lies in a shared chunk of its own
+const ionicModalCode = 'initSheetGesture(){';
+
+const hinted = (chunk: { isEntry: boolean; facadeModuleId: string | null; moduleIds: readonly string[]; code: string }) =>
+  chunk.isEntry ||
+  !!chunk.facadeModuleId?.endsWith(browserPortsModule) ||
+  chunk.moduleIds.some((id) => hintedLateModules.some((m) => id.endsWith(m))) ||
+  chunk.code.includes(ionicModalCode);
+
 /**
  * The code that runs before the first screen is compiled whole, in the background, while it
  * loads (the engine's compile hint), instead of a function at a time on the page's thread as
- * each is first called. The hint must open the file, so it goes in after minifying.
+ * each is first called; so is the code of the sheets and long lists. The hint must open the
+ * file, so it goes in after minifying.
  */
 function compileHints(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -62,7 +83,7 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.facadeModuleId?.endsWith(browserPortsModule))) continue;
+          if (chunk.type !== 'chunk' || !hinted(chunk)) continue;
           chunk.code = hint + chunk.code;
           // one more line above the mapped code, in the map file already made
           const map = bundle[`${chunk.fileName}.map`];

@@ -129,6 +129,28 @@ describe('the code run at start', () => {
     const source = map.originalPositionFor({ line: before.split('\n').length, column: at - before.lastIndexOf('\n') - 1 });
     expect(source.source).toMatch(/src\/app\/bootstrap\.ts$/);
   });
+
+  it('is joined by the code of the sheets and long lists, Ionic’s modal included, and by nothing else loaded late', () => {
+    const late = [
+      /\/src\/core\/widget\/virtual_list\.tsx$/,
+      /\/src\/app\/sheet_host\.tsx$/,
+      /\/src\/features\/profile\/overview\/profiles_overview_modal\.tsx$/,
+      /\/src\/features\/log\/overview\/logs_overview_page\.tsx$/,
+      /\/src\/features\/proxy\/overview\/proxies_overview_page\.tsx$/,
+    ];
+    for (const b of [browser, device]) {
+      const hintedFiles = [...b.chunks].filter(([, c]) => c.code.startsWith('//# allFunctionsCalledOnLoad\n')).map(([f]) => f);
+      for (const pattern of late) {
+        const file = [...b.chunks].find(([, c]) => c.modules.some((m) => pattern.test(m)))![0];
+        expect(hintedFiles, String(pattern)).toContain(file);
+      }
+      const modal = [...b.chunks].find(([, c]) => c.code.includes('initSheetGesture(){'))![0];
+      expect(hintedFiles).toContain(modal);
+      // the add sheet, settings and the rest compile as they are first used
+      const addSheet = [...b.chunks].find(([, c]) => c.modules.some((m) => m.endsWith('/add_profile_modal.tsx')))![0];
+      expect(hintedFiles).not.toContain(addSheet);
+    }
+  });
 });
 
 describe('the modal', () => {
