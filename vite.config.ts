@@ -57,14 +57,14 @@ const hintedLateModules = [
   '/src/features/proxy/overview/proxies_overview_page.tsx',
   '/node_modules/@ionic/core/components/ion-modal.js',
 ];
-// Ionic's modal itself lies in a shared chunk of its own
-const ionicModalCode = 'initSheetGesture(){';
+// Ionic's modal itself lies in a shared module (and chunk) of its own, known by this method
+const ionicModalMarker = 'setInitialSafeAreaOverrides(){';
 
 const hinted = (chunk: { isEntry: boolean; facadeModuleId: string | null; moduleIds: readonly string[]; code: string }) =>
   chunk.isEntry ||
   !!chunk.facadeModuleId?.endsWith(browserPortsModule) ||
   chunk.moduleIds.some((id) => hintedLateModules.some((m) => id.endsWith(m))) ||
-  chunk.code.includes(ionicModalCode);
+  chunk.code.includes(ionicModalMarker);
 
 /**
  * The code that runs before the first screen is compiled whole, in the background, while it
@@ -107,7 +107,7 @@ function sheetPresentMeasuring(): Plugin {
     name: 'tarvel-sheet-present-measuring',
     apply: 'build',
     transform(code, id) {
-      if (!/\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/.test(id) || !code.includes('setInitialSafeAreaOverrides(){')) return;
+      if (!/\/node_modules\/@ionic\/core\/components\/[^/]+\.js$/.test(id) || !code.includes(ionicModalMarker)) return;
       const covered = /coveredAxes:(\w+)\(this\.el\)/;
       if (!covered.test(code)) throw new Error(`${id}: the modal's safe-area measuring has changed; look at sheetPresentMeasuring again`);
       return { code: code.replace(covered, 'coveredAxes:this.isSheetModal?void 0:$1(this.el)'), map: null };
